@@ -1,5 +1,5 @@
 // Build settings. Anything set here at build time ships inside the app and is readable by whoever holds it.
-const env = import.meta.env as Record<string, string | undefined>;
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
   const value = env[name];

@@ -94,28 +94,33 @@ export abstract class Notifier<S> implements Disposable {
   }
 }
 
-export interface NotifierProvider<N extends Notifier<S>, S> extends Provider<N> {
-  readonly state: Atom<S>;
+// Any notifier, whatever its state type; the state type is recovered with StateOf.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyNotifier = Notifier<any>;
+export type StateOf<N> = N extends Notifier<infer S> ? S : never;
+
+export interface NotifierProvider<N extends AnyNotifier> extends Provider<N> {
+  readonly state: Atom<StateOf<N>>;
 }
 
-export function notifierProvider<N extends Notifier<S>, S>(
+export function notifierProvider<N extends AnyNotifier>(
   name: string,
   build: (ref: ProviderRef) => N,
-): NotifierProvider<N, S> {
+): NotifierProvider<N> {
   const p = provider(name, (ref) => {
     const notifier = build(ref);
     notifier.bind(ref.store);
     return notifier;
   });
-  const stateAtom = atom((get) => {
+  const stateAtom = atom((get): StateOf<N> => {
     const notifier = get(p);
     const store = requireStore(get(storeSelfAtom), name);
-    return get(notifier.bind(store));
+    return get(notifier.bind(store)) as StateOf<N>;
   });
   return Object.assign(p, { state: stateAtom });
 }
 
-export function stateOf<N extends Notifier<S>, S>(p: NotifierProvider<N, S>): Atom<S> {
+export function stateOf<N extends AnyNotifier>(p: NotifierProvider<N>): Atom<StateOf<N>> {
   return p.state;
 }
 

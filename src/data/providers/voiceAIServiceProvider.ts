@@ -1,0 +1,4 @@
+import { notBuiltProvider } from './notBuiltProvider.ts';
+
+// Placeholder: its service is not in this build yet, so reading it throws NotBuiltYetError.
+export const voiceAIServiceProvider = notBuiltProvider('voiceAIServiceProvider');

@@ -1,0 +1,32 @@
+// Every port as its in-memory fake, for tests that build providers on a fresh store.
+import type { Platform } from './index.ts';
+import { FakePreferences } from './preferences.fake.ts';
+import { FakeSecureStore } from './secureStore.fake.ts';
+import { FakeHaptics } from './haptics.fake.ts';
+import { FakeHomeWidget } from './homeWidget.fake.ts';
+import { FakeLocalNotifications } from './localNotifications.fake.ts';
+import { FakeOngoingNotification } from './ongoingNotification.fake.ts';
+import { FakeAppLifecycle } from './appLifecycle.fake.ts';
+
+export interface FakePlatform extends Platform {
+  readonly preferences: FakePreferences;
+  readonly secureStore: FakeSecureStore;
+  readonly haptics: FakeHaptics;
+  readonly homeWidget: FakeHomeWidget;
+  readonly localNotifications: FakeLocalNotifications;
+  readonly ongoingNotification: FakeOngoingNotification;
+  readonly appLifecycle: FakeAppLifecycle;
+}
+
+export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
+  return {
+    preferences: new FakePreferences(),
+    secureStore: new FakeSecureStore(),
+    haptics: new FakeHaptics(),
+    homeWidget: new FakeHomeWidget(),
+    localNotifications: new FakeLocalNotifications(),
+    ongoingNotification: new FakeOngoingNotification(),
+    appLifecycle: new FakeAppLifecycle(),
+    ...overrides,
+  };
+}

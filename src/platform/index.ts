@@ -1,0 +1,72 @@
+// The one place that knows which platform it runs on. Each port body is built on first use and then kept, so a
+// module that only imports `platform` (a unit test, say) calls no plugin and no browser API.
+import { Capacitor } from '@capacitor/core';
+import type { PreferencesPort } from './preferences.ts';
+import { CapacitorPreferences } from './preferences.capacitor.ts';
+import type { SecureStorePort } from './secureStore.ts';
+import { CapacitorSecureStore } from './secureStore.capacitor.ts';
+import { WebSecureStore } from './secureStore.web.ts';
+import type { HapticsPort } from './haptics.ts';
+import { createCapacitorHaptics } from './haptics.capacitor.ts';
+import { createWebHaptics } from './haptics.web.ts';
+import type { HomeWidgetPort } from './homeWidget.ts';
+import { createCapacitorHomeWidget } from './homeWidget.capacitor.ts';
+import { createWebHomeWidget } from './homeWidget.web.ts';
+import type { LocalNotificationsPort } from './localNotifications.ts';
+import { createCapacitorLocalNotifications } from './localNotifications.capacitor.ts';
+import { createWebLocalNotifications } from './localNotifications.web.ts';
+import type { OngoingNotificationPort } from './ongoingNotification.ts';
+import { createCapacitorOngoingNotification } from './ongoingNotification.capacitor.ts';
+import { createWebOngoingNotification } from './ongoingNotification.web.ts';
+import type { AppLifecyclePort } from './appLifecycle.ts';
+import { createCapacitorAppLifecycle } from './appLifecycle.capacitor.ts';
+import { createWebAppLifecycle } from './appLifecycle.web.ts';
+
+const isNative = Capacitor.isNativePlatform();
+
+type Builders = Record<string, () => unknown>;
+type Built<B extends Builders> = { readonly [K in keyof B]: ReturnType<B[K]> };
+
+function buildOnce<B extends Builders>(builders: B): Built<B> {
+  const bodies = {} as Built<B>;
+  for (const [name, build] of Object.entries(builders)) {
+    let body: unknown;
+    let built = false;
+    Object.defineProperty(bodies, name, {
+      enumerable: true,
+      get() {
+        if (!built) {
+          body = build();
+          built = true;
+        }
+        return body;
+      },
+    });
+  }
+  return bodies;
+}
+
+// One line per port.
+export const platform = buildOnce({
+  // @capacitor/preferences has a localStorage body of its own, so one body serves native and web alike.
+  preferences: (): PreferencesPort => new CapacitorPreferences(),
+  secureStore: (): SecureStorePort => (isNative ? new CapacitorSecureStore() : new WebSecureStore()),
+  haptics: (): HapticsPort => (isNative ? createCapacitorHaptics() : createWebHaptics()),
+  homeWidget: (): HomeWidgetPort => (isNative ? createCapacitorHomeWidget() : createWebHomeWidget(platform.preferences)),
+  localNotifications: (): LocalNotificationsPort =>
+    isNative ? createCapacitorLocalNotifications() : createWebLocalNotifications(),
+  ongoingNotification: (): OngoingNotificationPort =>
+    isNative ? createCapacitorOngoingNotification() : createWebOngoingNotification(),
+  appLifecycle: (): AppLifecyclePort => (isNative ? createCapacitorAppLifecycle() : createWebAppLifecycle()),
+});
+
+/** The ports the app runs on; tests hand the providers an object of fakes with the same shape. */
+export interface Platform {
+  readonly preferences: PreferencesPort;
+  readonly secureStore: SecureStorePort;
+  readonly haptics: HapticsPort;
+  readonly homeWidget: HomeWidgetPort;
+  readonly localNotifications: LocalNotificationsPort;
+  readonly ongoingNotification: OngoingNotificationPort;
+  readonly appLifecycle: AppLifecyclePort;
+}

@@ -2,6 +2,8 @@
 // a changed record is a new object, so the text of an unchanged one can be kept by identity: saving 5,000 tasks
 // after one edit encodes one task and joins the rest.
 
+const warmSlice = 200;
+
 export interface JsonRecord {
   toJson(): unknown;
 }
@@ -12,7 +14,12 @@ export class RecordListCodec<T extends JsonRecord> {
   // megabytes again.
   #last: { text: string; list: readonly T[] } | null = null;
 
-  constructor(private readonly readList: (json: unknown) => T[]) {}
+  constructor(
+    private readonly readList: (json: unknown) => T[],
+    // Where the texts of a freshly loaded list are worked out in small slices, so the first save after start-up
+    // does not have to encode every record at once.
+    private readonly later: (work: () => void) => void = (work) => setTimeout(work, 0),
+  ) {}
 
   encode(list: readonly T[]): string {
     const parts = list.map((record) => {
@@ -33,6 +40,19 @@ export class RecordListCodec<T extends JsonRecord> {
     if (this.#last !== null && this.#last.text === text) return [...this.#last.list];
     const list = this.readList(JSON.parse(text));
     this.#last = { text, list: [...list] };
+    this.#warm(list, 0);
     return list;
+  }
+
+  #warm(list: readonly T[], from: number): void {
+    if (from >= list.length) return;
+    this.later(() => {
+      const end = Math.min(list.length, from + warmSlice);
+      for (let i = from; i < end; i++) {
+        const record = list[i] as T;
+        if (!this.#texts.has(record)) this.#texts.set(record, JSON.stringify(record.toJson()));
+      }
+      this.#warm(list, end);
+    });
   }
 }

@@ -2,6 +2,7 @@
 // Prints median and p95 of start-up (init + loadTasks), of one saveTasks call as the UI feels it, and of the time a
 // burst of 100 saves takes to leave the last list on disk.
 import { StorageService } from '../src/data/services/storageService.ts';
+import type { Task } from '../src/data/models/task.ts';
 import { buildTasks } from './support/tasks.ts';
 import { summary } from './support/stats.ts';
 import { FakePreferences } from '../src/platform/preferences.fake.ts';

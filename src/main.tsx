@@ -1,28 +1,50 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { Provider } from 'jotai';
+import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
+import './ui/theme/theme.css';
+import { appStore } from './data/providers/appStore.ts';
+import { storageServiceProvider } from './data/providers/storageServiceProvider.ts';
+import { startAuthState } from './data/providers/authStateProvider.ts';
+import { switchToUser } from './data/providers/userSwitch.ts';
+import { StorageService } from './data/services/storageService.ts';
+import { debugLog } from './utils/debugLog.ts';
+import { VivavaRad } from './ui/VivavaRad.tsx';
 
-setupIonicReact({ mode: 'md' });
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  // The voice codec is not part of this build yet; nothing at start-up depends on it.
+  debugLog('Main', 'Opus codec not loaded in this build');
 
-// Start-up shell: the account gate and root view mount here once they exist.
-function App() {
-  return (
-    <IonApp>
-      <main data-testid="app-root" style={{ display: 'grid', placeItems: 'center', height: '100%', fontFamily: 'Roboto, sans-serif' }}>
-        <h1>Zelvo</h1>
-      </main>
-    </IonApp>
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('missing #root');
+  const root = createRoot(container);
+
+  const storage = new StorageService();
+  try {
+    await storage.init();
+  } catch (e) {
+    debugLog('Main', `Preference store could not be opened (${e instanceof Error ? e.name : 'error'})`);
+    root.render(<p style={{ padding: 24, fontFamily: 'Roboto, sans-serif' }}>Zelvo could not open its storage.</p>);
+    return;
+  }
+  appStore.set(storageServiceProvider, storage);
+  // The user switch is in place before the first account state arrives, so it never runs inside a render.
+  startAuthState(appStore, (user) => switchToUser(appStore, user));
+
+  root.render(
+    <StrictMode>
+      <Provider store={appStore}>
+        <VivavaRad />
+      </Provider>
+    </StrictMode>,
   );
 }
 
-const container = document.getElementById('root');
-if (container === null) throw new Error('missing #root');
-createRoot(container).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+void main();

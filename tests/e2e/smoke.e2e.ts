@@ -17,11 +17,11 @@ describe('built app', () => {
     await app?.close();
   });
 
-  it('opens in Chromium with no console error', async () => {
+  it('opens in Chromium on the sign-in view with no console error', async () => {
     const context = await browser.newContext();
     const { page, consoleErrors } = await openWatchedPage(context);
     await page.goto(app.url);
-    await page.getByTestId('app-root').waitFor();
+    await page.getByTestId('login-screen').waitFor();
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

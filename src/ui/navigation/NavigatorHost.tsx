@@ -32,7 +32,8 @@ function RouteModal({ entry, navigator }: { entry: RouteEntry; navigator: AppNav
       onWillDismiss={() => {
         if (handle.isActive()) navigator.dismiss(handle.id);
       }}
-      onDidDismiss={() => navigator.forget(handle.id)}
+      // Unmounted a turn later: removing the modal inside Ionic's own dismiss event collides with its DOM moves.
+      onDidDismiss={() => setTimeout(() => navigator.forget(handle.id), 0)}
     >
       <RouteContext.Provider value={handle}>{spec.render(handle)}</RouteContext.Provider>
     </IonModal>

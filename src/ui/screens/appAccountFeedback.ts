@@ -1,7 +1,7 @@
-// The account views' haptics and messages in the running app.
-// The messages go to the top toast: the root's bottom message-bar host is not built yet; switch here when it is.
+// The account views' haptics and messages in the running app: snack bars on the root message host.
 import { HapticHelper } from '../../utils/hapticHelper.ts';
-import { SnackBarHelper, toastColors } from '../../utils/snackBarHelper.ts';
+import { toastColors } from '../../utils/snackBarHelper.ts';
+import { showSnackBar } from '../../utils/bottomSnackBar.ts';
 import type { AccountFeedback } from './accountFeedback.ts';
 
 const standardMessageMs = 4000;
@@ -10,6 +10,11 @@ export const appAccountFeedback: AccountFeedback = {
   mediumImpact: () => new HapticHelper().mediumImpact(),
   lightImpact: () => new HapticHelper().lightImpact(),
   message: (text, kind, durationMs = standardMessageMs) => {
-    SnackBarHelper.showGlobal(text, durationMs, kind === 'success' ? toastColors.green : toastColors.red);
+    showSnackBar({
+      text,
+      durationMs,
+      floating: true,
+      backgroundColor: kind === 'success' ? toastColors.green : toastColors.red,
+    });
   },
 };

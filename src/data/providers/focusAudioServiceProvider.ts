@@ -1,4 +1,9 @@
-import { notBuiltProvider } from './notBuiltProvider.ts';
+import { provider } from './notifier.ts';
+import { platformProvider } from './platformProvider.ts';
+import { FocusAudioService } from '../services/audio/focusAudioService.ts';
 
-// Placeholder: its service is not in this build yet, so reading it throws NotBuiltYetError.
-export const focusAudioServiceProvider = notBuiltProvider('focusAudioServiceProvider');
+/** The one focus ambience of the app; its sound choice and volume live as long as it does. */
+export const focusAudioServiceProvider = provider(
+  'focusAudioServiceProvider',
+  (ref) => new FocusAudioService({ audio: ref.watch(platformProvider).audioPlayer }),
+);

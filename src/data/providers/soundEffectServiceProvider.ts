@@ -1,4 +1,9 @@
-import { notBuiltProvider } from './notBuiltProvider.ts';
+import { provider } from './notifier.ts';
+import { platformProvider } from './platformProvider.ts';
+import { SoundEffectService } from '../services/audio/soundEffectService.ts';
 
-// Placeholder: its service is not in this build yet, so reading it throws NotBuiltYetError.
-export const soundEffectServiceProvider = notBuiltProvider('soundEffectServiceProvider');
+/** The app's short sounds: success and the two coin sounds. */
+export const soundEffectServiceProvider = provider(
+  'soundEffectServiceProvider',
+  (ref) => new SoundEffectService(ref.watch(platformProvider).audioPlayer),
+);

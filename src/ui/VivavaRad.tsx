@@ -7,10 +7,13 @@ import { themeModeProvider } from '../data/providers/themeModeProvider.ts';
 import { localeProvider } from '../data/providers/localeProvider.ts';
 import { notificationServiceProvider } from '../data/providers/notificationServiceProvider.ts';
 import { taskSchedulerServiceProvider } from '../data/providers/taskSchedulerServiceProvider.ts';
+import { soundEffectServiceProvider } from '../data/providers/soundEffectServiceProvider.ts';
 import { debugLog } from '../utils/debugLog.ts';
 import { AppTheme, applyTheme, brightnessFor } from './theme/appTheme.ts';
 import { NavigatorHost } from './navigation/NavigatorHost.tsx';
 import { TopToastHost } from './widgets/TopToastHost.tsx';
+import { BottomSnackBarHost } from './widgets/BottomSnackBarHost.tsx';
+import { installGlobalTaskEvents } from './root/globalTaskEvents.ts';
 import { AccountGate } from './AccountGate.tsx';
 
 let servicesStarted = false;
@@ -23,6 +26,7 @@ function startServices(): void {
     .get(notificationServiceProvider)
     .init()
     .catch((e: unknown) => debugLog('Main', `Notification set-up failed (${e instanceof Error ? e.name : 'error'})`));
+  void appStore.get(soundEffectServiceProvider).init();
   appStore
     .get(taskSchedulerServiceProvider)
     .init()
@@ -51,6 +55,8 @@ export function VivavaRad() {
     startServices();
   }, []);
 
+  useEffect(() => installGlobalTaskEvents(), []);
+
   useEffect(() => {
     const palette = brightnessFor(themeMode, systemDark) === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
     applyTheme(palette);
@@ -65,6 +71,7 @@ export function VivavaRad() {
       <AccountGate />
       <NavigatorHost />
       <TopToastHost />
+      <BottomSnackBarHost />
     </IonApp>
   );
 }

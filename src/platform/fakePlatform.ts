@@ -7,6 +7,12 @@ import { FakeHomeWidget } from './homeWidget.fake.ts';
 import { FakeLocalNotifications } from './localNotifications.fake.ts';
 import { FakeOngoingNotification } from './ongoingNotification.fake.ts';
 import { FakeAppLifecycle } from './appLifecycle.fake.ts';
+import { FakeAudioPlayerPort } from './audioPlayer.fake.ts';
+import { FakeCamera } from './camera.fake.ts';
+import { FakeMediaFiles } from './mediaFiles.fake.ts';
+import { FakeVideoThumbnail } from './videoThumbnail.fake.ts';
+import { FakeMapLocation } from './mapLocation.fake.ts';
+import { FakeGeolocation } from './geolocation.fake.ts';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
@@ -16,6 +22,12 @@ export interface FakePlatform extends Platform {
   readonly localNotifications: FakeLocalNotifications;
   readonly ongoingNotification: FakeOngoingNotification;
   readonly appLifecycle: FakeAppLifecycle;
+  readonly audioPlayer: FakeAudioPlayerPort;
+  readonly camera: FakeCamera;
+  readonly mediaFiles: FakeMediaFiles;
+  readonly videoThumbnail: FakeVideoThumbnail;
+  readonly mapLocation: FakeMapLocation;
+  readonly geolocation: FakeGeolocation;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -27,6 +39,12 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     localNotifications: new FakeLocalNotifications(),
     ongoingNotification: new FakeOngoingNotification(),
     appLifecycle: new FakeAppLifecycle(),
+    audioPlayer: new FakeAudioPlayerPort(),
+    camera: new FakeCamera(),
+    mediaFiles: new FakeMediaFiles(),
+    videoThumbnail: new FakeVideoThumbnail(),
+    mapLocation: new FakeMapLocation(),
+    geolocation: new FakeGeolocation(),
     ...overrides,
   };
 }

@@ -21,6 +21,22 @@ import { createWebOngoingNotification } from './ongoingNotification.web.ts';
 import type { AppLifecyclePort } from './appLifecycle.ts';
 import { createCapacitorAppLifecycle } from './appLifecycle.capacitor.ts';
 import { createWebAppLifecycle } from './appLifecycle.web.ts';
+import type { AudioPlayerPort } from './audioPlayer.ts';
+import { createCapacitorAudioPlayerPort } from './audioPlayer.capacitor.ts';
+import { createWebAudioPlayerPort } from './audioPlayer.web.ts';
+import type { CameraPort } from './camera.ts';
+import { createWebCamera } from './camera.web.ts';
+import type { MediaFilesPort } from './mediaFiles.ts';
+import { createCapacitorMediaFiles } from './mediaFiles.capacitor.ts';
+import { createWebMediaFiles } from './mediaFiles.web.ts';
+import type { VideoThumbnailPort } from './videoThumbnail.ts';
+import { createWebVideoThumbnail } from './videoThumbnail.web.ts';
+import type { MapLocationPort } from './mapLocation.ts';
+import { createCapacitorMapLocation } from './mapLocation.capacitor.ts';
+import { createWebMapLocation } from './mapLocation.web.ts';
+import type { GeolocationPort } from './geolocation.ts';
+import { createCapacitorGeolocation } from './geolocation.capacitor.ts';
+import { createWebGeolocation } from './geolocation.web.ts';
 
 const isNative = Capacitor.isNativePlatform();
 
@@ -58,6 +74,13 @@ export const platform = buildOnce({
   ongoingNotification: (): OngoingNotificationPort =>
     isNative ? createCapacitorOngoingNotification() : createWebOngoingNotification(),
   appLifecycle: (): AppLifecyclePort => (isNative ? createCapacitorAppLifecycle() : createWebAppLifecycle()),
+  audioPlayer: (): AudioPlayerPort => (isNative ? createCapacitorAudioPlayerPort() : createWebAudioPlayerPort()),
+  // getUserMedia works inside the WebView too (the bridge asks for the runtime permissions): one body for both.
+  camera: (): CameraPort => createWebCamera(),
+  mediaFiles: (): MediaFilesPort => (isNative ? createCapacitorMediaFiles() : createWebMediaFiles()),
+  videoThumbnail: (): VideoThumbnailPort => createWebVideoThumbnail(),
+  mapLocation: (): MapLocationPort => (isNative ? createCapacitorMapLocation() : createWebMapLocation()),
+  geolocation: (): GeolocationPort => (isNative ? createCapacitorGeolocation() : createWebGeolocation()),
 });
 
 /** The ports the app runs on; tests hand the providers an object of fakes with the same shape. */
@@ -69,4 +92,10 @@ export interface Platform {
   readonly localNotifications: LocalNotificationsPort;
   readonly ongoingNotification: OngoingNotificationPort;
   readonly appLifecycle: AppLifecyclePort;
+  readonly audioPlayer: AudioPlayerPort;
+  readonly camera: CameraPort;
+  readonly mediaFiles: MediaFilesPort;
+  readonly videoThumbnail: VideoThumbnailPort;
+  readonly mapLocation: MapLocationPort;
+  readonly geolocation: GeolocationPort;
 }

@@ -1,12 +1,12 @@
-// Cold start of the built app to the sign-in view in Chromium, a fresh profile each run.
+// Cold start of the built app (dist/) to the sign-in view in Chromium, a fresh profile each run.
 import { launchBrowser } from '../tests/e2e/support/browser.ts';
-import { serveBuiltApp } from './support/builtApp.ts';
+import { serveDist } from '../tests/e2e/support/staticServer.ts';
 import { summary } from './support/stats.ts';
 
 const runs = 7;
 
 async function main(): Promise<void> {
-  const app = await serveBuiltApp();
+  const app = await serveDist();
   const browser = await launchBrowser();
   try {
     for (const throttle of [1, 4]) {

@@ -2,7 +2,7 @@
 // user: from navigation to a home tab that shows its list and has a free main thread; median and p95 of several
 // runs. Also the JavaScript the first paint needs, gzip-compressed: the entry chunk with what it imports statically,
 // and everything that had loaded by the time the home tab was ready.
-// Needs a build first: `VITE_AI_API_KEY=e2e-local-key npx vite build`.
+// `npm run bench` builds dist/ first; run alone, it needs `VITE_AI_API_KEY=e2e-local-key npx vite build`.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import { gzipSync } from 'node:zlib';

@@ -3,6 +3,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { PreferencesPort } from './preferences.ts';
 import { CapacitorPreferences } from './preferences.capacitor.ts';
+import { WebPreferences } from './preferences.web.ts';
 import type { SecureStorePort } from './secureStore.ts';
 import { CapacitorSecureStore } from './secureStore.capacitor.ts';
 import { WebSecureStore } from './secureStore.web.ts';
@@ -64,8 +65,7 @@ function buildOnce<B extends Builders>(builders: B): Built<B> {
 
 // One line per port.
 export const platform = buildOnce({
-  // @capacitor/preferences has a localStorage body of its own, so one body serves native and web alike.
-  preferences: (): PreferencesPort => new CapacitorPreferences(),
+  preferences: (): PreferencesPort => (isNative ? new CapacitorPreferences() : new WebPreferences()),
   secureStore: (): SecureStorePort => (isNative ? new CapacitorSecureStore() : new WebSecureStore()),
   haptics: (): HapticsPort => (isNative ? createCapacitorHaptics() : createWebHaptics()),
   homeWidget: (): HomeWidgetPort => (isNative ? createCapacitorHomeWidget() : createWebHomeWidget(platform.preferences)),

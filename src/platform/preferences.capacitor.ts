@@ -1,6 +1,5 @@
-// Preferences over @capacitor/preferences: SharedPreferences on Android, UserDefaults on iOS, and on the web the
-// plugin's own localStorage body (keys prefixed "CapacitorStorage."). Nothing here is secret, so the same body
-// serves every platform.
+// Preferences over @capacitor/preferences: SharedPreferences on Android, UserDefaults on iOS (and, in tests, the
+// plugin's own localStorage body, keys prefixed "CapacitorStorage."). Nothing here is secret.
 import { Preferences } from '@capacitor/preferences';
 import { CachedPreferences, type PreferencesBackend } from './cachedPreferences.ts';
 

@@ -124,6 +124,8 @@ describe('notifications in the browser', () => {
     await page.goto(app.url);
     await page.addScriptTag({ content: code });
     const registered = context.waitForEvent('serviceworker');
+    // When the app registered the worker first, this wait only ends with the context: not an error.
+    registered.catch(() => undefined);
     // Registering through our worker bridge: the same call the app makes at start-up.
     await page.evaluate(async () => {
       const z = (window as unknown as { zelvoNotifications: Bundle }).zelvoNotifications;

@@ -8,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
+import '@fontsource/vt323/400.css';
 import './ui/theme/theme.css';
 import { appStore } from './data/providers/appStore.ts';
 import { storageServiceProvider } from './data/providers/storageServiceProvider.ts';

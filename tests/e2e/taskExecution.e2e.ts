@@ -229,6 +229,7 @@ describe('running a task', () => {
     expect(await complete.isDisabled()).toBe(true);
     await (cards[1] as Locator).click();
     await complete.click();
+    await page.getByTestId('task-completion-sheet').getByRole('button', { name: 'Skip' }).click();
     await expect.poll(async () => (await ongoingNotifications(page)).length).toBe(0);
     await expect.poll(() => loopingSources(page)).toBe(0);
     const storedTasks = JSON.parse(((await storedValue(page, `${uid}_tasks`)) ?? 's:[]').slice(2)) as { id: string; isCompleted: boolean }[];
@@ -242,6 +243,7 @@ describe('running a task', () => {
 
     // Leaving it ends its notification too.
     await view.getByRole('button', { name: 'Abort' }).click();
+    await page.getByTestId('abort-sheet').getByRole('button', { name: 'Quit' }).click();
     await view.waitFor({ state: 'detached' });
     await expect.poll(async () => (await ongoingNotifications(page)).length).toBe(0);
     await expect.poll(() => loopingSources(page)).toBe(0);

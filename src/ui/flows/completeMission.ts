@@ -1,14 +1,16 @@
 // Completing the running task. This is the one entry point for every way to completion (the complete button, the
-// time-up dialog's yes, the notification's complete on the last open step).
-//
-// NOT BUILT YET: the completion sheet (journal, photo, location, note), XP and achievements. Until they land,
-// completing stores the task as completed with the time measured since the view opened and returns to the first
-// route; `playSound` is accepted for the sheet's success sound and has no effect here.
+// time-up dialog's yes, the notification's complete on the last open step): the completion sheet, reopened until
+// it is confirmed, then XP and achievements, the way home and the achievement toast.
 import { appStore } from '../../data/providers/appStore.ts';
 import type { AppStore } from '../../data/providers/notifier.ts';
+import { stateOf } from '../../data/providers/notifier.ts';
 import { activeTaskIdProvider } from '../../data/providers/activeTaskIdProvider.ts';
-import { taskRepositoryProvider } from '../../data/providers/taskRepositoryProvider.ts';
+import { gamificationServiceProvider } from '../../data/providers/gamificationServiceProvider.ts';
+import { localeProvider } from '../../data/providers/localeProvider.ts';
+import type { Achievement } from '../../data/models/achievement.ts';
 import { rootNavigator, type AppNavigator } from '../navigation/appNavigator.ts';
+import { openTaskCompletionSheet, type CompletionSheetRequest } from '../widgets/completion/openTaskCompletionSheet.tsx';
+import { showAchievementToast } from '../widgets/completion/achievementToast.tsx';
 import type { MissionRun } from './missionRun.ts';
 
 export interface CompleteMissionOptions {
@@ -18,19 +20,52 @@ export interface CompleteMissionOptions {
 export interface CompletionEnv {
   store: AppStore;
   navigator: AppNavigator;
-  now(): Date;
+  openSheet(request: CompletionSheetRequest): Promise<boolean | undefined>;
+  showAchievement(achievement: Achievement, language: string): void;
 }
 
-const appEnv: CompletionEnv = { store: appStore, navigator: rootNavigator, now: () => new Date() };
+const appEnv: CompletionEnv = {
+  store: appStore,
+  navigator: rootNavigator,
+  openSheet: (request) => openTaskCompletionSheet(request),
+  showAchievement: showAchievementToast,
+};
 
-export function completeMission(run: MissionRun, _options: CompleteMissionOptions = {}, env: CompletionEnv = appEnv): void {
-  const actualDuration = run.controller.measuredDuration();
-  run.controller.stopTicking();
-  void run.controller.endNotification();
-  // A second tap, or a close that came first, finds the route gone.
-  if (!run.route.isActive()) return;
-  const completed = run.task.copyWith({ isCompleted: true, completedAt: env.now(), actualDuration });
-  env.store.get(taskRepositoryProvider).updateTask(completed);
-  env.store.set(activeTaskIdProvider, null);
-  env.navigator.popUntilFirst();
+// Runs whose sheet is up: a second way to completion meanwhile (a double tap, the notification) opens no second one.
+const completing = new WeakSet<MissionRun>();
+
+/** Starts completion; the callers (a button, the dialog, the notification) do not wait for it. */
+export function completeMission(run: MissionRun, options: CompleteMissionOptions = {}, env: CompletionEnv = appEnv): void {
+  void runCompletion(run, options, env);
+}
+
+/** Completion to its end: resolves once the sheet was confirmed, or the view has gone. */
+export async function runCompletion(run: MissionRun, options: CompleteMissionOptions = {}, env: CompletionEnv = appEnv): Promise<void> {
+  if (completing.has(run)) return;
+  completing.add(run);
+  try {
+    let playSound = options.playSound ?? true;
+    for (;;) {
+      // Measured again at each opening: a sheet dismissed and reopened later shows the time up to then.
+      const actualDuration = run.controller.measuredDuration();
+      run.controller.stopTicking();
+      void run.controller.endNotification();
+      if (!run.route.isActive()) return;
+      const stored = await env.openSheet({ task: run.task, actualDuration, playSound });
+      if (stored === true) {
+        const unlocked = env.store.get(gamificationServiceProvider).onTaskCompleted(run.task.copyWith({ actualDuration }));
+        env.store.set(activeTaskIdProvider, null);
+        if (run.route.isActive()) env.navigator.popUntilFirst();
+        const first = unlocked[0];
+        if (first !== undefined) env.showAchievement(first, env.store.get(stateOf(localeProvider)));
+        return;
+      }
+      // Dismissed: the view is left only through the sheet, so it comes back at once, without its sound. A view
+      // closed meanwhile (a shortcut went home) ends here.
+      if (!run.route.isActive()) return;
+      playSound = false;
+    }
+  } finally {
+    completing.delete(run);
+  }
 }

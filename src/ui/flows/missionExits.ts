@@ -1,26 +1,53 @@
-// The execution view's ways out other than completion: the abort button, the time-up dialog and the
-// notification's cancel button. Each ends the ongoing notification before the view is left.
-//
-// NOT BUILT YET: the abort sheet (reschedule or quit) and the encouragement overlay after the time-up dialog's
-// "No". Until they land, "Abort" and "No" both end the notification and close the view, leaving the task pending
-// with its start unchanged.
+// The execution view's ways out other than completion: the abort sheet (reschedule or quit), the time-up dialog
+// with its encouragement overlay, and the notification's cancel button. Each ends the ongoing notification before
+// the view is left.
 import { appStore } from '../../data/providers/appStore.ts';
 import type { AppStore } from '../../data/providers/notifier.ts';
 import { stateOf } from '../../data/providers/notifier.ts';
 import { localeProvider } from '../../data/providers/localeProvider.ts';
 import { taskRepositoryProvider } from '../../data/providers/taskRepositoryProvider.ts';
+import { taskSchedulerServiceProvider } from '../../data/providers/taskSchedulerServiceProvider.ts';
 import { AppStrings } from '../../data/localization/appStrings.ts';
+import { HapticHelper } from '../../utils/hapticHelper.ts';
 import { rootNavigator, type AppNavigator } from '../navigation/appNavigator.ts';
 import { showCustomDialog } from '../widgets/CustomDialog.tsx';
+import { showAbortSheet, type AbortChoice } from '../widgets/taskDetail/AbortSheet.tsx';
+import { showEncouragementOverlay } from '../widgets/taskDetail/EncouragementOverlay.tsx';
+import { showDateTimeWheelSheet, type ShowDateTimeWheelOptions } from '../widgets/wheels/DateTimeWheelSheet.tsx';
 import { completeMission } from './completeMission.ts';
 import type { MissionRun } from './missionRun.ts';
 
 export interface ExitEnv {
   store: AppStore;
   navigator: AppNavigator;
+  now(): Date;
+  askAbort(language: string): Promise<AbortChoice | undefined>;
+  pickTime(options: ShowDateTimeWheelOptions): Promise<Date | undefined>;
+  encourage(language: string): Promise<void>;
+  complete(run: MissionRun): void;
+  selectionClick(): void;
 }
 
-const appEnv: ExitEnv = { store: appStore, navigator: rootNavigator };
+const haptics = new HapticHelper();
+
+const appEnv: ExitEnv = {
+  store: appStore,
+  navigator: rootNavigator,
+  now: () => new Date(),
+  askAbort: (language) => showAbortSheet(language),
+  pickTime: (options) => showDateTimeWheelSheet(options),
+  encourage: (language) => showEncouragementOverlay(language),
+  complete: (run) => completeMission(run, { playSound: true }),
+  selectionClick: () => haptics.selectionClick(),
+};
+
+/** A reschedule proposes half an hour after the task's start, or after now when that start has passed. */
+export const rescheduleStepMs = 30 * 60_000;
+
+export function proposedStart(scheduledStart: Date, now: Date): Date {
+  const base = scheduledStart.getTime() > now.getTime() ? scheduledStart : now;
+  return new Date(base.getTime() + rescheduleStepMs);
+}
 
 /**
  * Closes the view's own route and whatever lies above it (a sheet, a dialog), so a way out taken from the
@@ -32,16 +59,50 @@ export function closeMissionView(run: MissionRun, navigator: AppNavigator = root
   run.route.close();
 }
 
-/** The notification's cancel: the task is abandoned without asking. */
-export function cancelFromNotification(run: MissionRun, env: ExitEnv = appEnv): void {
+function abandon(run: MissionRun, env: ExitEnv): void {
   run.controller.stopTicking();
   env.store.get(taskRepositoryProvider).abandonTask(run.task);
   void run.controller.endNotification();
   closeMissionView(run, env.navigator);
 }
 
-/** The abort button (interim: see the note at the top). */
+/** The notification's cancel: the task is abandoned without asking. */
+export function cancelFromNotification(run: MissionRun, env: ExitEnv = appEnv): void {
+  abandon(run, env);
+}
+
+/** The abort button: the sheet that offers a reschedule or a quit. The tick runs on under it. */
 export function abortMission(run: MissionRun, env: ExitEnv = appEnv): void {
+  void runAbort(run, env);
+}
+
+export async function runAbort(run: MissionRun, env: ExitEnv = appEnv): Promise<void> {
+  const lang = env.store.get(stateOf(localeProvider));
+  const choice = await env.askAbort(lang);
+  if (!run.route.isActive()) return;
+  if (choice === 'quit') abandon(run, env);
+  else if (choice === 'reschedule') await rescheduleMission(run, env);
+}
+
+/** Moves the task's start; the wheel's time is taken however its sheet closes. */
+export async function rescheduleMission(run: MissionRun, env: ExitEnv = appEnv): Promise<void> {
+  const lang = env.store.get(stateOf(localeProvider));
+  const now = env.now();
+  const proposal = proposedStart(run.task.scheduledStart, now);
+  const picked = await env.pickTime({
+    title: AppStrings.get('reschedule', lang),
+    saveLabel: AppStrings.get('save', lang),
+    initial: proposal,
+    earliest: now,
+    language: lang,
+    closeSemantics: 'anyClose',
+    onChange: () => env.selectionClick(),
+  });
+  // A view closed meanwhile by another way out (the notification's cancel abandoned it, say) is not moved
+  // afterwards: that would overwrite what the other way stored.
+  if (!run.route.isActive()) return;
+  env.store.get(taskRepositoryProvider).updateTask(run.task.copyWith({ scheduledStart: picked ?? proposal }));
+  env.store.get(taskSchedulerServiceProvider).resetTaskNotification(run.task.id);
   void run.controller.endNotification();
   closeMissionView(run, env.navigator);
 }
@@ -68,9 +129,11 @@ export async function showTimeUpDialog(run: MissionRun, env: ExitEnv = appEnv): 
   );
   if (!run.route.isActive()) return;
   if (answer === 'yes') {
-    completeMission(run, { playSound: true }, { ...env, now: () => new Date() });
+    env.complete(run);
   } else if (answer === 'no') {
+    // The task stays pending with its start unchanged.
     void run.controller.endNotification();
+    await env.encourage(lang);
     closeMissionView(run, env.navigator);
   }
 }

@@ -93,8 +93,10 @@ describe('closing', () => {
   });
 });
 
-describe('completion until the completion sheet exists', () => {
-  it('stores the task completed with the time since the view opened, and returns to the first route', async () => {
+const topName = () => rootNavigator.getSnapshot().filter((e) => e.open).at(-1)?.spec.name;
+
+describe('completion', () => {
+  it('opens one completion sheet, and once it has stored the task returns to the first route', async () => {
     appStore.get(taskListProvider).addTask(task('a'));
     void openTaskDetail(task('a'));
     const run = currentMission();
@@ -102,8 +104,11 @@ describe('completion until the completion sheet exists', () => {
     await vi.advanceTimersByTimeAsync(25 * 60_000);
     completeMission(run, { playSound: true });
     completeMission(run, { playSound: true });
-    expect(stored('a')).toMatchObject({ isCompleted: true, actualDuration: 25 * 60_000 });
-    expect(stored('a')?.completedAt).toEqual(new Date(T0.getTime() + 25 * 60_000));
+    const sheets = rootNavigator.getSnapshot().filter((e) => e.open && e.spec.name === 'task-completion');
+    expect(sheets).toHaveLength(1);
+    expect(topName()).toBe('task-completion');
+    sheets[0]?.handle.close(true);
+    await vi.advanceTimersByTimeAsync(0);
     expect(rootNavigator.depth).toBe(0);
     expect(appStore.get(activeTaskIdProvider)).toBeNull();
   });
@@ -120,14 +125,14 @@ describe('the notification buttons', () => {
     expect(rootNavigator.depth).toBe(0);
   });
 
-  it('complete on the last open step completes the task', async () => {
+  it('complete on the last open step opens the completion sheet', async () => {
     appStore.get(taskListProvider).addTask(task('a', [1]));
     void openTaskDetail(task('a', [1]));
     await vi.advanceTimersByTimeAsync(0);
     platform.ongoingNotification.deliverAction('complete');
     await vi.advanceTimersByTimeAsync(0);
-    expect(stored('a')?.isCompleted).toBe(true);
-    expect(rootNavigator.depth).toBe(0);
+    expect(rootNavigator.depth).toBe(2);
+    expect(topName()).toBe('task-completion');
   });
 });
 
@@ -142,6 +147,10 @@ describe('time up', () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(rootNavigator.depth).toBe(2);
     dialog?.close('no');
+    await vi.advanceTimersByTimeAsync(0);
+    // The encouragement first, which closes itself after 3 s; then the view goes.
+    expect(topName()).toBe('encouragement');
+    rootNavigator.top?.close();
     await vi.advanceTimersByTimeAsync(0);
     expect(rootNavigator.depth).toBe(0);
     expect(stored('a')).toMatchObject({ isCompleted: false, isAbandoned: false, scheduledStart: T0 });

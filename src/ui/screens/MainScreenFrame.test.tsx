@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, useEffect, useState } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'jotai/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDomRoot } from '../../testing/domRoot.ts';
 import { autoLandscapeFocusProvider } from '../../data/providers/autoLandscapeFocusProvider.ts';
 import { mainTabIndexProvider } from '../../data/providers/mainTabIndexProvider.ts';
 import type { AppStore } from '../../data/providers/notifier.ts';
@@ -10,10 +10,6 @@ import { createTestStore } from '../../testing/createTestStore.ts';
 import { AppNavigator } from '../navigation/appNavigator.ts';
 import { MainScreenFrame, type ShellTab } from './MainScreenFrame.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
 let store: AppStore;
 let mounts: Record<string, number>;
 const haptics = { lightImpact: vi.fn() };
@@ -35,7 +31,7 @@ function fakeTab(index: number, testId: string, labelKey: ShellTab['labelKey']):
 }
 
 const threeTabs = [fakeTab(0, 'home', 'home'), fakeTab(1, 'analysis', 'analysis'), fakeTab(2, 'settings', 'me_title')];
-const q = (selector: string) => container.querySelector<HTMLElement>(selector);
+const q = (selector: string) => dom.container.querySelector<HTMLElement>(selector);
 
 function resize(width: number, height: number): void {
   act(() => {
@@ -46,7 +42,7 @@ function resize(width: number, height: number): void {
 
 function render(tabs: readonly ShellTab[], openQuickFocus: (() => Promise<unknown>) | null = null): void {
   act(() =>
-    root.render(
+    dom.root.render(
       <Provider store={store}>
         <MainScreenFrame tabs={tabs} openQuickFocus={openQuickFocus} store={store} navigator={new AppNavigator()} haptics={haptics} />
       </Provider>,
@@ -59,16 +55,13 @@ beforeEach(async () => {
   mounts = {};
   haptics.lightImpact.mockClear();
   Object.assign(window, { innerWidth: 390, innerHeight: 844 });
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.useRealTimers();
 });
+
+const dom = useDomRoot();
 
 describe('the tabs', () => {
   it('builds every tab at once and shows only the selected one', () => {

@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDomRoot } from '../../testing/domRoot.ts';
 import { SnackBarQueue, snackBarAnimationMs } from '../../utils/bottomSnackBar.ts';
 import { BottomSnackBarHost } from './BottomSnackBarHost.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
 let queue: SnackBarQueue;
 
 const bar = () => document.body.querySelector<HTMLElement>('[data-testid="snack-bar"]');
@@ -16,29 +12,26 @@ const bar = () => document.body.querySelector<HTMLElement>('[data-testid="snack-
 beforeEach(() => {
   vi.useFakeTimers();
   queue = new SnackBarQueue();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.useRealTimers();
 });
+
+const dom = useDomRoot();
 
 describe('the bottom snack bar host', () => {
   it('shows a snack bar asked for before it mounted, as text, outside the page', () => {
     queue.show({ text: 'Deleted <b>Plan</b>' });
-    act(() => root.render(<BottomSnackBarHost queue={queue} />));
+    act(() => dom.root.render(<BottomSnackBarHost queue={queue} />));
     expect(bar()?.textContent).toBe('Deleted <b>Plan</b>');
     expect(bar()?.querySelector('b')).toBeNull();
-    expect(container.contains(bar())).toBe(false);
+    expect(dom.container.contains(bar())).toBe(false);
   });
 
   it('runs the action from its button and slides the snack bar out', () => {
     const onPressed = vi.fn();
-    act(() => root.render(<BottomSnackBarHost queue={queue} />));
+    act(() => dom.root.render(<BottomSnackBarHost queue={queue} />));
     act(() => void queue.show({ text: 'Break?', action: { label: 'Rest', onPressed } }));
     act(() => bar()?.querySelector('button')?.click());
     expect(onPressed).toHaveBeenCalledTimes(1);
@@ -48,7 +41,7 @@ describe('the bottom snack bar host', () => {
   });
 
   it('draws a custom body in place of the text', () => {
-    act(() => root.render(<BottomSnackBarHost queue={queue} />));
+    act(() => dom.root.render(<BottomSnackBarHost queue={queue} />));
     act(() => void queue.show({ text: 'Achievement unlocked', render: () => <span data-testid="badge">★</span> }));
     expect(bar()?.querySelector('[data-testid="badge"]')).not.toBeNull();
     expect(bar()?.getAttribute('aria-label')).toBe('Achievement unlocked');

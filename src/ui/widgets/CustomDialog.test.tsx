@@ -1,27 +1,14 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useDomRoot } from '../../testing/domRoot.ts';
 import { AppNavigator } from '../navigation/appNavigator.ts';
 import { CustomDialog, showCustomDialog } from './CustomDialog.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
-
-beforeEach(() => {
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
-});
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
 
 const buttons = (n: number) => Array.from({ length: n }, (_, i) => <button key={i}>{`Action ${i}`}</button>);
+
+const dom = useDomRoot();
 
 describe('the custom dialog', () => {
   it.each([
@@ -29,16 +16,16 @@ describe('the custom dialog', () => {
     { count: 2, layout: 'row' },
     { count: 3, layout: 'column' },
   ])('lays out $count actions as a $layout', ({ count, layout }) => {
-    act(() => root.render(<CustomDialog title="Sure?" content="Really." actions={buttons(count)} />));
-    const actions = container.querySelector('.zelvo-custom-dialog-actions');
+    act(() => dom.root.render(<CustomDialog title="Sure?" content="Really." actions={buttons(count)} />));
+    const actions = dom.container.querySelector('.zelvo-custom-dialog-actions');
     expect(actions?.getAttribute('data-layout')).toBe(layout);
     expect(actions?.querySelectorAll('.zelvo-custom-dialog-action')).toHaveLength(count);
   });
 
   it('shows outside text as text', () => {
-    act(() => root.render(<CustomDialog title="<i>t</i>" content="<img src=x>" actions={[]} />));
-    expect(container.querySelector('img, i')).toBeNull();
-    expect(container.textContent).toContain('<img src=x>');
+    act(() => dom.root.render(<CustomDialog title="<i>t</i>" content="<img src=x>" actions={[]} />));
+    expect(dom.container.querySelector('img, i')).toBeNull();
+    expect(dom.container.textContent).toContain('<img src=x>');
   });
 });
 
@@ -51,8 +38,8 @@ describe('showing a custom dialog', () => {
     );
     const route = navigator.getSnapshot()[0];
     expect(route?.spec.kind).toBe('dialog');
-    act(() => root.render(<>{route?.spec.render(route.handle)}</>));
-    const del = Array.from(container.querySelectorAll('button')).find((b) => b.textContent === 'Delete');
+    act(() => dom.root.render(<>{route?.spec.render(route.handle)}</>));
+    const del = Array.from(dom.container.querySelectorAll('button')).find((b) => b.textContent === 'Delete');
     act(() => del?.click());
     await expect(answer).resolves.toBe(true);
     expect(navigator.canPop()).toBe(false);

@@ -1,36 +1,26 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'jotai/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useDomRoot } from '../../testing/domRoot.ts';
 import type { AppStore } from '../../data/providers/notifier.ts';
 import { createTestStore } from '../../testing/createTestStore.ts';
 import { AppNavigator } from '../navigation/appNavigator.ts';
 import { CustomLoadingOverlay, showLoadingOverlay } from './CustomLoadingOverlay.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
 let store: AppStore;
 
 beforeEach(async () => {
   ({ store } = await createTestStore());
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
+const dom = useDomRoot();
 
-const quote = () => container.querySelector('[data-quote]');
+const quote = () => dom.container.querySelector('[data-quote]');
 
 function render(message: string, random: () => number) {
   act(() =>
-    root.render(
+    dom.root.render(
       <Provider store={store}>
         <CustomLoadingOverlay message={message} random={random} />
       </Provider>,
@@ -41,7 +31,7 @@ function render(message: string, random: () => number) {
 describe('the loading overlay', () => {
   it('shows the message and the picked quote in double quotation marks', () => {
     render('Generating mission...', () => 0.5);
-    expect(container.textContent).toContain('Generating mission...');
+    expect(dom.container.textContent).toContain('Generating mission...');
     expect(quote()?.getAttribute('data-quote')).toBe('quote_2');
     expect(quote()?.textContent).toBe('"Action is the foundational key to all success."');
   });
@@ -52,7 +42,7 @@ describe('the loading overlay', () => {
     render('One', random);
     render('One, re-rendered', random);
     expect(quote()?.getAttribute('data-quote')).toBe('quote_1');
-    act(() => root.render(<Provider store={store}>{null}</Provider>));
+    act(() => dom.root.render(<Provider store={store}>{null}</Provider>));
     render('Two', random);
     expect(quote()?.getAttribute('data-quote')).toBe('quote_3');
   });

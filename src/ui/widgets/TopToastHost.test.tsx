@@ -1,14 +1,10 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useDomRoot } from '../../testing/domRoot.ts';
 import { ToastController, toastColors } from '../../utils/snackBarHelper.ts';
 import { TopToastHost } from './TopToastHost.tsx';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let container: HTMLElement;
 let toasts: ToastController;
 
 function toastElement(): HTMLElement | null {
@@ -18,26 +14,23 @@ function toastElement(): HTMLElement | null {
 beforeEach(() => {
   vi.useFakeTimers();
   toasts = new ToastController();
-  container = document.createElement('div');
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.useRealTimers();
 });
+
+const dom = useDomRoot();
 
 describe('the top toast host', () => {
   it('draws nothing for a toast asked for before it mounted', () => {
     toasts.show('Too early', 3000, toastColors.red);
-    act(() => root.render(<TopToastHost controller={toasts} />));
+    act(() => dom.root.render(<TopToastHost controller={toasts} />));
     expect(toastElement()).toBeNull();
   });
 
   it('shows the message with the icon and colour of its kind, above the page', () => {
-    act(() => root.render(<TopToastHost controller={toasts} />));
+    act(() => dom.root.render(<TopToastHost controller={toasts} />));
     act(() => void toasts.show('Saved <b>now</b>', 2000, toastColors.green));
     const toast = toastElement();
     expect(toast?.textContent).toBe('Saved <b>now</b>');
@@ -49,7 +42,7 @@ describe('the top toast host', () => {
   });
 
   it('replaces the shown toast at once', () => {
-    act(() => root.render(<TopToastHost controller={toasts} />));
+    act(() => dom.root.render(<TopToastHost controller={toasts} />));
     act(() => void toasts.show('Done', 2000, toastColors.green));
     act(() => void toasts.show('Failed', 4000, toastColors.red));
     expect(document.body.querySelectorAll('[data-testid="top-toast"]')).toHaveLength(1);
@@ -57,7 +50,7 @@ describe('the top toast host', () => {
   });
 
   it('runs the toast back when tapped and removes it', () => {
-    act(() => root.render(<TopToastHost controller={toasts} />));
+    act(() => dom.root.render(<TopToastHost controller={toasts} />));
     act(() => void toasts.show('Tap me', 3000, toastColors.black87));
     act(() => vi.advanceTimersByTime(500));
     act(() => toastElement()?.click());

@@ -7,5 +7,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 120000,
     hookTimeout: 120000,
+    // Polls wait on real work (service worker posts, lazily loaded views) that a loaded machine slows down.
+    expect: { poll: { timeout: 5000 } },
   },
 });

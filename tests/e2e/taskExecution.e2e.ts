@@ -195,9 +195,11 @@ describe('running a task', () => {
     // The waiting task falls due while this one runs: the scheduler posts its "switch?" notification; a tap on it
     // is answered with the due dialog, and the task is kept for later.
     const conflictTag = String(taskNotificationId('wait'));
-    await advanceUntilTime(page, waiting.scheduledStart.getTime() + 6_000);
-    // Posting goes through the service worker and takes real time, however fast the page's clock runs.
-    await expect.poll(async () => (await shownNotifications(page, conflictTag)).map((n) => n.title)).toEqual(['Task Time Reached']);
+    // Posting goes through the service worker and takes real time, while a request's time-out runs on the page's
+    // clock: the clock moves on a second at a time, so one long jump cannot time the post out before it lands.
+    await advanceUntilTime(page, waiting.scheduledStart.getTime() - 6_000);
+    await advanceUntil(page, async () => (await shownNotifications(page, conflictTag)).length > 0, 20_000);
+    expect((await shownNotifications(page, conflictTag)).map((n) => n.title)).toEqual(['Task Time Reached']);
     await tapNotification(context, conflictTag);
     const due = page.getByTestId('task-due-dialog');
     await due.waitFor();

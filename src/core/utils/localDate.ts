@@ -117,6 +117,8 @@ export function formatHHmm(d: Date): string {
 // The Date constructor maps years 0–99 to 1900–1999, so the year is set separately; setting the date before the
 // time keeps a midnight that does not exist (a DST change at 00:00) from moving the day.
 function localDateTime(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): Date {
+  // From year 100 on the constructor does the same in one conversion, date and time applied together.
+  if (y >= 100) return new Date(y, mo, d, h, mi, s, ms);
   const result = new Date(2000, 0, 1);
   result.setFullYear(y, mo, d);
   result.setHours(h, mi, s, ms);

@@ -4,6 +4,12 @@
 
 const warmSlice = 200;
 
+// Warming is for a save that may come later: it waits for idle time, so it never holds up the first screens.
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 5_000 });
+  else setTimeout(work, 0);
+}
+
 export interface JsonRecord {
   toJson(): unknown;
 }
@@ -18,7 +24,7 @@ export class RecordListCodec<T extends JsonRecord> {
     private readonly readList: (json: unknown) => T[],
     // Where the texts of a freshly loaded list are worked out in small slices, so the first save after start-up
     // does not have to encode every record at once.
-    private readonly later: (work: () => void) => void = (work) => setTimeout(work, 0),
+    private readonly later: (work: () => void) => void = whenIdle,
   ) {}
 
   encode(list: readonly T[]): string {

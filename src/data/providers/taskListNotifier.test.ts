@@ -49,6 +49,14 @@ describe('TaskListNotifier', () => {
     expect(storage.loadTasks().map((t) => t.title)).toEqual(['renamed']);
   });
 
+  it('releases a task whose steps were still coming when it was stored, and stores it released', async () => {
+    const { storage, make } = await setup();
+    void storage.saveTasks([new Task({ ...task('g'), isGenerating: true }), task('b')]);
+    const list = make();
+    expect(list.state.map((t) => [t.id, t.isGenerating])).toEqual([['g', false], ['b', false]]);
+    expect(storage.loadTasks().map((t) => t.isGenerating)).toEqual([false, false]);
+  });
+
   it('keeps duplicate ids on add and replaces both on update; unknown ids change nothing', async () => {
     const { storage, make } = await setup();
     const list = make();

@@ -40,7 +40,16 @@ export class TaskListNotifier extends Notifier<readonly Task[]> {
   ) {
     super([]);
     try {
-      this.setState(storage.loadTasks());
+      const loaded = storage.loadTasks();
+      // Steps are generated in memory: a task stored while they were coming (the app was closed, or the account
+      // changed) can never receive them, and would stay a card without actions that is never announced.
+      if (loaded.some((t) => t.isGenerating)) {
+        const released = loaded.map((t) => (t.isGenerating ? t.copyWith({ isGenerating: false }) : t));
+        this.setState(released);
+        saveInBackground(storage.saveTasks(released));
+      } else {
+        this.setState(loaded);
+      }
       this.refreshHomeWidget();
     } catch (e) {
       debugLog('TaskList', `Error loading tasks: ${describe(e)}`);

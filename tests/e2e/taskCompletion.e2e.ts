@@ -30,7 +30,6 @@ function faceTheUser(): void {
   };
 }
 
-const onePixelPng = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
 
@@ -191,8 +190,20 @@ describe('ways out of a running task', () => {
     expect(stored?.journalImagePath).toMatch(/^media\/images\/camera_\d+\.jpg$/);
   });
 
-  it('stores a gallery picture in the media folder under a generated name, never the picked one', async () => {
+  it('stores a gallery picture reduced to 1920 px as JPEG in the media folder, under a generated name', async () => {
     const { page, uid } = await runningTask();
+    // A 2400 x 1200 PNG, half of it transparent.
+    const bigPng = await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(2400, 1200);
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no canvas');
+      context.fillStyle = '#2196f3';
+      context.fillRect(0, 0, 1200, 1200);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let text = '';
+      for (const byte of bytes) text += String.fromCharCode(byte);
+      return btoa(text);
+    });
     await page.getByTestId('step-card-0').click();
     await page.getByRole('button', { name: 'COMPLETE MISSION' }).click();
     const sheet = page.getByTestId('task-completion-sheet');
@@ -200,13 +211,30 @@ describe('ways out of a running task', () => {
     await sheet.getByTestId('journal-gallery').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('gallery-chooser').getByRole('button', { name: /photo/i }).click();
-    await (await chooser).setFiles({ name: '../../my photo.png', mimeType: 'image/png', buffer: Buffer.from(onePixelPng, 'base64') });
+    await (await chooser).setFiles({ name: '../../my photo.png', mimeType: 'image/png', buffer: Buffer.from(bigPng, 'base64') });
     await sheet.getByTestId('journal-media').locator('img').waitFor();
     await sheet.getByTestId('journal-save').click();
     await page.getByTestId('task-detail-screen').waitFor({ state: 'detached' });
     const [stored] = (await storedTasks(page, uid)) as (StoredTask & Record<string, unknown>)[];
-    expect(stored?.journalImagePath).toMatch(/^media\/images\/\d+_my_photo\.png$/);
+    expect(stored?.journalImagePath).toMatch(/^media\/images\/\d+_my_photo\.jpg$/);
     expect(stored?.journalMediaMirrored).toBe(false);
+    const picture = await page.evaluate(async (path) => {
+      let dir = await navigator.storage.getDirectory();
+      const parts = path.split('/');
+      const name = parts.pop() ?? '';
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      const file = await (await dir.getFileHandle(name)).getFile();
+      const head = [...new Uint8Array(await file.slice(0, 3).arrayBuffer())];
+      const bitmap = await createImageBitmap(file);
+      const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d');
+      context?.drawImage(bitmap, 0, 0);
+      const right = [...(context?.getImageData(bitmap.width - 10, 10, 1, 1).data ?? [])];
+      return { head, width: bitmap.width, height: bitmap.height, right };
+    }, String(stored?.journalImagePath));
+    expect(picture.head).toEqual([0xff, 0xd8, 0xff]);
+    expect({ width: picture.width, height: picture.height }).toEqual({ width: 1920, height: 960 });
+    // What was transparent is white, not black.
+    expect(picture.right.slice(0, 3).every((c) => c > 240)).toBe(true);
   });
 
   it("answers the time-up dialog's No with the encouragement, then leaves the task pending", async () => {

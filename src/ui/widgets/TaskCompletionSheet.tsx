@@ -34,6 +34,7 @@ import { openCameraScreen } from '../screens/openCameraScreen.tsx';
 import { openVideoPlayerDialog } from './openVideoPlayerDialog.tsx';
 import { showGalleryChooser } from './completion/GalleryChooserSheet.tsx';
 import { pickGalleryFile } from './completion/pickGalleryFile.ts';
+import { reducePicture } from './completion/reducePicture.ts';
 import { useMediaUrl } from './completion/useMediaUrl.ts';
 import { galleryRefusal, galleryRefusalText, MediaSaveError, mediaSaveErrorText, persistChoice } from './completion/completionMedia.ts';
 import {
@@ -236,7 +237,9 @@ export function TaskCompletionSheet({ task, actualDuration, playSound, route }: 
       SnackBarHelper.showError(galleryRefusalText(refusal, kind, lang));
       return;
     }
-    const choice = choiceFromGallery(mediaRef.current, kind, file, file.name);
+    const picked = kind === 'photo' ? await reducePicture(file, file.name) : { blob: file, name: file.name };
+    if (!route.isActive()) return;
+    const choice = choiceFromGallery(mediaRef.current, kind, picked.blob, picked.name);
     setMedia(choice);
     setMakingThumbnail(false);
     if (kind === 'video') makeThumbnail(choice);

@@ -13,6 +13,7 @@ import { FakeMediaFiles } from './mediaFiles.fake.ts';
 import { FakeVideoThumbnail } from './videoThumbnail.fake.ts';
 import { FakeMapLocation } from './mapLocation.fake.ts';
 import { FakeGeolocation } from './geolocation.fake.ts';
+import { FakeKeyboard } from './keyboard.fake.ts';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   readonly videoThumbnail: FakeVideoThumbnail;
   readonly mapLocation: FakeMapLocation;
   readonly geolocation: FakeGeolocation;
+  readonly keyboard: FakeKeyboard;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -45,6 +47,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     videoThumbnail: new FakeVideoThumbnail(),
     mapLocation: new FakeMapLocation(),
     geolocation: new FakeGeolocation(),
+    keyboard: new FakeKeyboard(),
     ...overrides,
   };
 }

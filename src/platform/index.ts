@@ -8,6 +8,9 @@ import type { SecureStorePort } from './secureStore.ts';
 import { CapacitorSecureStore } from './secureStore.capacitor.ts';
 import { WebSecureStore } from './secureStore.web.ts';
 import type { HapticsPort } from './haptics.ts';
+import type { KeyboardPort } from './keyboard.ts';
+import { createCapacitorKeyboard } from './keyboard.capacitor.ts';
+import { createWebKeyboard } from './keyboard.web.ts';
 import { createCapacitorHaptics } from './haptics.capacitor.ts';
 import { createWebHaptics } from './haptics.web.ts';
 import type { HomeWidgetPort } from './homeWidget.ts';
@@ -81,6 +84,7 @@ export const platform = buildOnce({
   videoThumbnail: (): VideoThumbnailPort => createWebVideoThumbnail(),
   mapLocation: (): MapLocationPort => (isNative ? createCapacitorMapLocation() : createWebMapLocation()),
   geolocation: (): GeolocationPort => (isNative ? createCapacitorGeolocation() : createWebGeolocation()),
+  keyboard: (): KeyboardPort => (isNative ? createCapacitorKeyboard() : createWebKeyboard()),
 });
 
 /** The ports the app runs on; tests hand the providers an object of fakes with the same shape. */
@@ -98,4 +102,5 @@ export interface Platform {
   readonly videoThumbnail: VideoThumbnailPort;
   readonly mapLocation: MapLocationPort;
   readonly geolocation: GeolocationPort;
+  readonly keyboard: KeyboardPort;
 }

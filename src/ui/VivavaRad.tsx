@@ -14,6 +14,8 @@ import { NavigatorHost } from './navigation/NavigatorHost.tsx';
 import { TopToastHost } from './widgets/TopToastHost.tsx';
 import { BottomSnackBarHost } from './widgets/BottomSnackBarHost.tsx';
 import { installGlobalTaskEvents } from './root/globalTaskEvents.ts';
+import { installKeyboardInset } from './root/keyboardInset.ts';
+import { platformProvider } from '../data/providers/platformProvider.ts';
 import { AccountGate } from './AccountGate.tsx';
 
 let servicesStarted = false;
@@ -31,6 +33,7 @@ function startServices(): void {
     .get(taskSchedulerServiceProvider)
     .init()
     .catch((e: unknown) => debugLog('Main', `Scheduler set-up failed (${e instanceof Error ? e.name : 'error'})`));
+  installKeyboardInset(appStore.get(platformProvider).keyboard);
 }
 
 function useSystemDark(): boolean {

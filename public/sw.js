@@ -74,6 +74,15 @@ function clearPending(id) {
   });
 }
 
+// Keeping a pressed action and the page's requests for it run one after another, in the order they came: a
+// request that follows a press always finds what the press kept, however long the storage takes.
+let storeQueue = Promise.resolve();
+function inOrder(work) {
+  const run = storeQueue.then(work);
+  storeQueue = run.catch(() => undefined);
+  return run;
+}
+
 function reply(event, message) {
   const port = event.ports && event.ports[0];
   if (port) port.postMessage(message);
@@ -92,12 +101,12 @@ async function handleRequest(event) {
         reply(event, { ok: true });
         return;
       case 'zelvo-take-pending-action': {
-        const entry = await takePending();
+        const entry = await inOrder(takePending);
         reply(event, { ok: true, value: entry ? { action: entry.action } : null });
         return;
       }
       case 'zelvo-clear-pending-action':
-        await clearPending(data.id);
+        await inOrder(() => clearPending(data.id));
         reply(event, { ok: true });
         return;
       default:
@@ -162,24 +171,28 @@ async function relayTap(payload) {
 }
 
 async function relayOngoing(notification, action) {
-  const list = await windows();
   if (!ACTIONS.includes(action)) {
-    const client = pickWindow(list);
+    const client = pickWindow(await windows());
     if (client) await bringForward(client);
     else await openApp('');
     return;
   }
-  if (list.length === 0) {
+  // Kept first, so a page that cannot take it now gets it when it asks.
+  const kept = await inOrder(async () => {
+    const open = await windows();
+    if (open.length === 0) return null;
+    const entry = { id: `${Date.now()}-${Math.random().toString(36).slice(2)}`, action, at: Date.now() };
+    await savePending(entry);
+    return { open, entry };
+  });
+  if (kept === null) {
     // The page that ran this task is gone, and the run with it: nothing is left for the action to act on.
     notification.close();
     await openApp('');
     return;
   }
-  const entry = { id: `${Date.now()}-${Math.random().toString(36).slice(2)}`, action, at: Date.now() };
-  // Kept first, so a page that cannot take it now gets it when it asks.
-  await savePending(entry);
-  for (const client of list) client.postMessage({ type: 'zelvo-ongoing-action', id: entry.id, action });
-  const client = pickWindow(list);
+  for (const client of kept.open) client.postMessage({ type: 'zelvo-ongoing-action', id: kept.entry.id, action });
+  const client = pickWindow(kept.open);
   if (client) await bringForward(client);
 }
 

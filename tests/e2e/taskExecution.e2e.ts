@@ -146,10 +146,11 @@ describe('running a task', () => {
     await page.reload();
     await page.getByTestId('main-screen').waitFor();
 
-    // The scheduler finds the task due and the root view opens it at once.
-    // By 6 s past its start one 10-s check has seen it due; the view's code then loads in real time.
+    // The scheduler finds the task due and the root view opens it at once. The clock moves a second at a time once
+    // the task can be due, so the view's first notification post is not timed out by a long jump of page time.
     const view = page.getByTestId('task-detail-screen');
-    await advanceUntilTime(page, run.scheduledStart.getTime() + 6_000);
+    await advanceUntilTime(page, run.scheduledStart.getTime() - 5_000);
+    await advanceUntil(page, async () => (await view.count()) > 0, 30_000);
     await view.waitFor();
     const clock = page.getByTestId('task-clock');
     const cards = [0, 1, 2].map((i) => view.getByTestId(`step-card-${i}`));

@@ -249,6 +249,10 @@ describe('notifications in the browser', () => {
   });
 
   it('a button pressed while no view listens is kept until asked for, once', async () => {
+    // A bare page on the app's origin: the app itself would listen and take the press first.
+    await page.route(/\/bare$/, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bare</title>' }));
+    await page.goto(`${app.url}/bare`);
+    await page.addScriptTag({ content: code });
     await page.evaluate(async () => {
       const z = (window as unknown as { zelvoNotifications: Bundle }).zelvoNotifications;
       const ongoing = new z.WebOngoingNotification();

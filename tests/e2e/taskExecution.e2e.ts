@@ -9,7 +9,7 @@ import { Task } from '../../src/data/models/task.ts';
 import { SubTask } from '../../src/data/models/subTask.ts';
 import { encodePreference } from '../../src/platform/preferenceCodec.ts';
 import { ONGOING_NOTIFICATION_ID } from '../../src/platform/ongoingNotification.ts';
-import { taskNotificationId } from '../../src/data/services/notifications/notificationIds.ts';
+import { taskNotificationId, upcomingNotificationId } from '../../src/data/services/notifications/notificationIds.ts';
 import { newAppContext, startAppServers, type AppServers } from './support/appSession.ts';
 import { openWatchedPage } from './support/browser.ts';
 
@@ -171,6 +171,11 @@ describe('running a task', () => {
     await advanceUntilTime(page, (await pageNow(page)) + 10_000);
     await upcoming.waitFor();
     expect(await upcoming.textContent()).toContain('Call back');
+    // Busy, so it is also announced by a notification. Waiting for it (posting takes real time) also lets it land
+    // before this task's next post, which the compressed page time would otherwise send hard on its heels.
+    await expect.poll(async () => (await shownNotifications(page, String(upcomingNotificationId('wait')))).map((n) => n.title)).toEqual([
+      'Upcoming Task',
+    ]);
     await upcoming.getByRole('button', { name: "It's okay" }).click();
     await upcoming.waitFor({ state: 'detached' });
     // The headphones open the sound chooser over the view.

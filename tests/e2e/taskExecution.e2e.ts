@@ -176,6 +176,11 @@ describe('running a task', () => {
     await expect.poll(async () => (await shownNotifications(page, String(upcomingNotificationId('wait')))).map((n) => n.title)).toEqual([
       'Upcoming Task',
     ]);
+    // The user swipes it away.
+    await page.evaluate(async (tag) => {
+      const registration = await navigator.serviceWorker.ready;
+      for (const shown of await registration.getNotifications({ tag })) shown.close();
+    }, String(upcomingNotificationId('wait')));
     await upcoming.getByRole('button', { name: "It's okay" }).click();
     await upcoming.waitFor({ state: 'detached' });
     // The headphones open the sound chooser over the view.

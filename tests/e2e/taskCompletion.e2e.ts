@@ -9,6 +9,7 @@ import { SubTask } from '../../src/data/models/subTask.ts';
 import { encodePreference } from '../../src/platform/preferenceCodec.ts';
 import { newAppContext, startAppServers, type AppServers } from './support/appSession.ts';
 import { openWatchedPage } from './support/browser.ts';
+import { advanceUntilTime, pageNow, signInAnonymously, storedValue } from './support/appPage.ts';
 
 const T0 = new Date(2025, 2, 10, 9, 0, 0);
 const minute = 60_000;
@@ -28,18 +29,6 @@ function faceTheUser(): void {
     const capabilities = original.call(this);
     return this.kind === 'videoinput' ? { ...capabilities, facingMode: ['user'] } : capabilities;
   };
-}
-
-
-const pageNow = (page: Page) => page.evaluate(() => Date.now());
-
-async function advanceUntilTime(page: Page, at: number): Promise<void> {
-  const left = at - (await pageNow(page));
-  if (left > 0) await page.clock.runFor(left);
-}
-
-async function storedValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
 async function storedTasks(page: Page, uid: string): Promise<StoredTask[]> {
@@ -83,12 +72,7 @@ describe('ways out of a running task', () => {
     const { page, consoleErrors } = await openWatchedPage(context);
     await page.clock.install({ time: T0 });
     await page.goto(servers.app.url);
-    await page.getByTestId('login-screen').waitFor();
-    await page.getByRole('button', { name: /anonymous/i }).click();
-    await page.getByTestId('main-screen').waitFor();
-    await expect.poll(() => storedValue(page, 'current_user_id')).toMatch(/^s:./);
-    const uid = ((await storedValue(page, 'current_user_id')) ?? '').slice(2);
-    await expect.poll(() => storedValue(page, `${uid}_is_first_launch`)).toBe('b:false');
+    const uid = await signInAnonymously(page);
     const start = new Date((await pageNow(page)) + 12_000);
     const task = new Task({
       id: 'run',

@@ -12,6 +12,7 @@ import { ONGOING_NOTIFICATION_ID } from '../../src/platform/ongoingNotification.
 import { taskNotificationId, upcomingNotificationId } from '../../src/data/services/notifications/notificationIds.ts';
 import { newAppContext, startAppServers, type AppServers } from './support/appSession.ts';
 import { openWatchedPage } from './support/browser.ts';
+import { advanceUntilTime, pageNow, signInAnonymously, storedValue } from './support/appPage.ts';
 
 const T0 = new Date(2025, 2, 10, 9, 0, 0);
 const minute = 60_000;
@@ -52,10 +53,6 @@ async function tapNotification(context: BrowserContext, tag: string): Promise<vo
     if (!notification) throw new Error(`nothing shown under ${t}`);
     scope.dispatchEvent(new NotificationEvent('notificationclick', { notification, action: '' }));
   }, tag);
-}
-
-async function storedValue(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }
 
 // Counts the Web Audio sources that have started and not stopped: the focus ambience plays through one.
@@ -121,14 +118,6 @@ const loopingSources = (page: Page) => page.evaluate(() => (window as unknown as
 
 const isCurrent = (card: Locator) => card.getAttribute('aria-current');
 
-const pageNow = (page: Page) => page.evaluate(() => Date.now());
-
-/** Moves the page's clock on to the given moment, firing every timer on the way. */
-async function advanceUntilTime(page: Page, at: number): Promise<void> {
-  const left = at - (await pageNow(page));
-  if (left > 0) await page.clock.runFor(left);
-}
-
 /** "05:59" → 359, "2:00" → 120, "+ 01:05" → −65. */
 function secondsOf(text: string | null): number {
   const match = /^(\+ )?(\d+):(\d\d)$/.exec(text ?? '');
@@ -166,15 +155,10 @@ describe('running a task', () => {
     const { page, consoleErrors } = await openWatchedPage(context);
     await page.clock.install({ time: T0 });
     await page.goto(servers.app.url);
-    await page.getByTestId('login-screen').waitFor();
-    await page.getByRole('button', { name: /anonymous/i }).click();
-    await page.getByTestId('main-screen').waitFor();
+    const uid = await signInAnonymously(page);
 
     // Seed two tasks for this user (and no onboarding task), then start again so the app loads them.
-    await expect.poll(() => storedValue(page, 'current_user_id')).toMatch(/^s:./);
-    const uid = ((await storedValue(page, 'current_user_id')) ?? '').slice(2);
-    await expect.poll(() => storedValue(page, `${uid}_is_first_launch`)).toBe('b:false');
-    const now = await page.evaluate(() => Date.now());
+    const now = await pageNow(page);
     const run = task('run', 'Write report', new Date(now + 12_000), [1, 2, 3]);
     const waiting = task('wait', 'Call back', new Date(now + 12_000 + 150_000), [5]);
     await page.evaluate(

@@ -16,7 +16,7 @@ import { startAuthState } from './data/providers/authStateProvider.ts';
 import { switchToUser } from './data/providers/userSwitch.ts';
 import { StorageService } from './data/services/storageService.ts';
 import { debugLog } from './utils/debugLog.ts';
-import { VivavaRad } from './ui/VivavaRad.tsx';
+import { VivavaRad } from './ui/root/VivavaRad.tsx';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });

@@ -18,8 +18,8 @@ import { FakeLocalNotifications } from '../../src/platform/localNotifications.fa
 import { FakeOngoingNotification } from '../../src/platform/ongoingNotification.fake.ts';
 import { FakeAppLifecycle } from '../../src/platform/appLifecycle.fake.ts';
 import type { RouteHandle } from '../../src/ui/navigation/appNavigator.ts';
-import { TaskExecutionController } from '../../src/ui/screens/taskExecutionController.ts';
-import { TaskDetailScreen } from '../../src/ui/screens/TaskDetailScreen.tsx';
+import { TaskExecutionController } from '../../src/ui/screens/taskDetail/taskExecutionController.ts';
+import { TaskDetailScreen } from '../../src/ui/screens/taskDetail/TaskDetailScreen.tsx';
 
 export const benchStepCount = 20;
 

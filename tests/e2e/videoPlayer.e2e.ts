@@ -25,7 +25,7 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import ${src('ui/theme/theme.css')};
 import { NavigatorHost } from ${src('ui/navigation/NavigatorHost.tsx')};
-import { openVideoPlayerDialog } from ${src('ui/widgets/openVideoPlayerDialog.tsx')};
+import { openVideoPlayerDialog } from ${src('ui/widgets/videoPlayer/openVideoPlayerDialog.tsx')};
 import { WhiteBackgroundRemover } from ${src('ui/widgets/WhiteBackgroundRemover.tsx')};
 import { addLogListener } from ${src('utils/debugLog.ts')};
 import { platform } from ${src('platform/index.ts')};

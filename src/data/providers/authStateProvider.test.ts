@@ -3,7 +3,7 @@ import type { AccountServer } from '../../../server/accountServer.ts';
 import { addLogListener, setLogSink } from '../../utils/debugLog.ts';
 import type { AppUser } from '../models/appUser.ts';
 import { accessTokenKey } from '../services/auth/authTokenStore.ts';
-import { flush, freshEmail, makeDeps, startTestServer } from '../services/auth/authTestServer.ts';
+import { flush, freshEmail, makeDeps, startTestServer } from '../../testing/authTestServer.ts';
 import { authServiceProvider, selfHostedAuthDepsProvider } from './authServiceProvider.ts';
 import { authStateProvider, startAuthState, type AuthState } from './authStateProvider.ts';
 import { emailVerifiedProvider } from './emailVerifiedProvider.ts';

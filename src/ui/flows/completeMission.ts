@@ -9,8 +9,8 @@ import { gamificationServiceProvider } from '../../data/providers/gamificationSe
 import { localeProvider } from '../../data/providers/localeProvider.ts';
 import type { Achievement } from '../../data/models/achievement.ts';
 import { rootNavigator, type AppNavigator } from '../navigation/appNavigator.ts';
-import { openTaskCompletionSheet, type CompletionSheetRequest } from '../widgets/completion/openTaskCompletionSheet.tsx';
-import { showAchievementToast } from '../widgets/completion/achievementToast.tsx';
+import { openTaskCompletionSheet, type CompletionSheetRequest } from '../screens/completion/openTaskCompletionSheet.tsx';
+import { showAchievementToast } from '../screens/completion/achievementToast.tsx';
 import type { MissionRun } from './missionRun.ts';
 
 export interface CompleteMissionOptions {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SubTask } from '../../data/models/subTask.ts';
 import { Task } from '../../data/models/task.ts';
-import type { SubTaskEditorSheetProps } from '../widgets/SubTaskEditorSheet.tsx';
+import type { SubTaskEditorSheetProps } from '../screens/subTaskEditor/SubTaskEditorSheet.tsx';
 import { runCreateTaskFlow, runEditTaskFlow, type CreateTaskFlowDeps } from './createTaskFlow.ts';
 
 const min = 60_000;

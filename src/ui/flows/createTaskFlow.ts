@@ -9,16 +9,16 @@ import { taskRepositoryProvider } from '../../data/providers/taskRepositoryProvi
 import { taskSchedulerServiceProvider } from '../../data/providers/taskSchedulerServiceProvider.ts';
 import { debugLog } from '../../utils/debugLog.ts';
 import { rootNavigator, type AppNavigator } from '../navigation/appNavigator.ts';
-import { isConfirmSubtasks, type CreateTaskResult } from '../widgets/createTask/createTaskController.ts';
-import type { SubTaskEditorSheetProps } from '../widgets/SubTaskEditorSheet.tsx';
-import { startNowTarget } from '../widgets/subTaskEditorModel.ts';
+import { isConfirmSubtasks, type CreateTaskResult } from '../screens/createTask/createTaskController.ts';
+import type { SubTaskEditorSheetProps } from '../screens/subTaskEditor/SubTaskEditorSheet.tsx';
+import { startNowTarget } from '../screens/subTaskEditor/subTaskEditorModel.ts';
 import { openTaskDetail } from './openTaskDetail.ts';
 
 const TAG = 'CreateTaskFlow';
 
-const CreateTaskModal = lazy(() => import('../widgets/CreateTaskModal.tsx').then((m) => ({ default: m.CreateTaskModal })));
+const CreateTaskModal = lazy(() => import('../screens/createTask/CreateTaskModal.tsx').then((m) => ({ default: m.CreateTaskModal })));
 const SubTaskEditorSheet = lazy(() =>
-  import('../widgets/SubTaskEditorSheet.tsx').then((m) => ({ default: m.SubTaskEditorSheet })),
+  import('../screens/subTaskEditor/SubTaskEditorSheet.tsx').then((m) => ({ default: m.SubTaskEditorSheet })),
 );
 
 /** Opens the create-task sheet (null: a new task; a task: edit it) and resolves with its answer when it closes. */

@@ -7,8 +7,8 @@ import { gamificationServiceProvider } from '../../data/providers/gamificationSe
 import { taskSchedulerServiceProvider } from '../../data/providers/taskSchedulerServiceProvider.ts';
 import { createTestStore, type TestStore } from '../../testing/createTestStore.ts';
 import { AppNavigator } from '../navigation/appNavigator.ts';
-import type { TaskExecutionController } from '../screens/taskExecutionController.ts';
-import type { CompletionSheetRequest } from '../widgets/completion/openTaskCompletionSheet.tsx';
+import type { TaskExecutionController } from '../screens/taskDetail/taskExecutionController.ts';
+import type { CompletionSheetRequest } from '../screens/completion/openTaskCompletionSheet.tsx';
 import { runCompletion, type CompletionEnv } from './completeMission.ts';
 import { cancelFromNotification, proposedStart, rescheduleMission, runAbort, showTimeUpDialog, type ExitEnv } from './missionExits.ts';
 import type { MissionRun } from './missionRun.ts';

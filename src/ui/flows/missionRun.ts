@@ -1,6 +1,6 @@
 import type { Task } from '../../data/models/task.ts';
 import type { RouteHandle } from '../navigation/appNavigator.ts';
-import type { TaskExecutionController } from '../screens/taskExecutionController.ts';
+import type { TaskExecutionController } from '../screens/taskDetail/taskExecutionController.ts';
 
 /** One open execution view: its task, the controller that runs it and the route it is shown in. */
 export interface MissionRun {

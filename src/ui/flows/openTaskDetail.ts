@@ -11,14 +11,14 @@ import { platformProvider } from '../../data/providers/platformProvider.ts';
 import { HapticHelper } from '../../utils/hapticHelper.ts';
 import { debugLog } from '../../utils/debugLog.ts';
 import { rootNavigator } from '../navigation/appNavigator.ts';
-import { systemClock, TaskExecutionController, type ExecutionFocusAudio } from '../screens/taskExecutionController.ts';
+import { systemClock, TaskExecutionController, type ExecutionFocusAudio } from '../screens/taskDetail/taskExecutionController.ts';
 import { completeMission } from './completeMission.ts';
 import { cancelFromNotification, showTimeUpDialog } from './missionExits.ts';
 import type { MissionRun } from './missionRun.ts';
 
 const TAG = 'TaskDetail';
 
-const TaskDetailScreen = lazy(() => import('../screens/TaskDetailScreen.tsx').then((m) => ({ default: m.TaskDetailScreen })));
+const TaskDetailScreen = lazy(() => import('../screens/taskDetail/TaskDetailScreen.tsx').then((m) => ({ default: m.TaskDetailScreen })));
 
 let current: MissionRun | null = null;
 const openListeners = new Set<(task: Task) => void>();

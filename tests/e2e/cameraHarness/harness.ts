@@ -1,5 +1,5 @@
 // What the camera test page offers the end-to-end test on `window.cameraHarness`.
-import type { CameraResult } from '../../../src/ui/screens/cameraResult.ts';
+import type { CameraResult } from '../../../src/ui/screens/camera/cameraResult.ts';
 
 export interface Rgb {
   r: number;

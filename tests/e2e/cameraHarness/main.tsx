@@ -9,12 +9,12 @@ import '@ionic/react/css/typography.css';
 import '../../../src/ui/theme/theme.css';
 import { appStore } from '../../../src/data/providers/appStore.ts';
 import { storageServiceProvider } from '../../../src/data/providers/storageServiceProvider.ts';
-import { CameraService } from '../../../src/data/services/cameraPrewarmService.ts';
+import { CameraService } from '../../../src/data/services/camera/cameraService.ts';
 import { StorageService } from '../../../src/data/services/storageService.ts';
 import { platform } from '../../../src/platform/index.ts';
 import { NavigatorHost } from '../../../src/ui/navigation/NavigatorHost.tsx';
-import { openCameraScreen } from '../../../src/ui/screens/openCameraScreen.tsx';
-import type { CameraResult } from '../../../src/ui/screens/cameraResult.ts';
+import { openCameraScreen } from '../../../src/ui/screens/camera/openCameraScreen.tsx';
+import type { CameraResult } from '../../../src/ui/screens/camera/cameraResult.ts';
 import { TopToastHost } from '../../../src/ui/widgets/TopToastHost.tsx';
 import type { CameraHarness } from './harness.ts';
 

@@ -16,7 +16,7 @@ import { StorageService } from '../../../src/data/services/storageService.ts';
 import { rootNavigator } from '../../../src/ui/navigation/appNavigator.ts';
 import { NavigatorHost } from '../../../src/ui/navigation/NavigatorHost.tsx';
 import { AppTheme, applyTheme } from '../../../src/ui/theme/appTheme.ts';
-import { FocusSoundSheet } from '../../../src/ui/widgets/FocusSoundSheet.tsx';
+import { FocusSoundSheet } from '../../../src/ui/widgets/focusSound/FocusSoundSheet.tsx';
 
 const focus = () => appStore.get(focusAudioServiceProvider);
 

@@ -3,7 +3,7 @@ import type { AccountServer } from '../../../../server/accountServer.ts';
 import type { AppUser } from '../../models/appUser.ts';
 import { addLogListener, setLogSink } from '../../../utils/debugLog.ts';
 import { accessTokenKey } from './authTokenStore.ts';
-import { flush, freshEmail, makeDeps, startTestServer } from './authTestServer.ts';
+import { flush, freshEmail, makeDeps, startTestServer } from '../../../testing/authTestServer.ts';
 import { SelfHostedAuthAdapter } from './selfHostedAuthAdapter.ts';
 import { SelfHostedAuthService } from './selfHostedAuthService.ts';
 

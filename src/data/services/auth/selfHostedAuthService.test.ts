@@ -6,7 +6,7 @@ import { addLogListener, setLogSink } from '../../../utils/debugLog.ts';
 import { AuthException } from './authException.ts';
 import { accessTokenKey, refreshTokenKey } from './authTokenStore.ts';
 import type { AuthUser } from './authUser.ts';
-import { flush, freshEmail, makeDeps, startTestServer } from './authTestServer.ts';
+import { flush, freshEmail, makeDeps, startTestServer } from '../../../testing/authTestServer.ts';
 import { SelfHostedAuthService } from './selfHostedAuthService.ts';
 
 let server: AccountServer;

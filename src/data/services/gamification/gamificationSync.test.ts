@@ -10,7 +10,7 @@ import { stateOf, type AppStore } from '../../providers/notifier.ts';
 import { switchToUser } from '../../providers/userSwitch.ts';
 import { createTestStore } from '../../../testing/createTestStore.ts';
 import { addLogListener, setLogSink } from '../../../utils/debugLog.ts';
-import { flush, freshEmail, makeDeps, startTestServer } from '../auth/authTestServer.ts';
+import { flush, freshEmail, makeDeps, startTestServer } from '../../../testing/authTestServer.ts';
 
 let server: AccountServer;
 

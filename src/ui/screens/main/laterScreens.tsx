@@ -1,0 +1,76 @@
+// Screens that later work adds to the app. Each is looked up by its file name at build time, so a screen that
+// does not exist yet is simply absent (no tab, menu entry or card leads to nothing), and one that exists is loaded
+// only when first shown, keeping it out of the start-up chunk.
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+
+type Loader<M> = () => Promise<M>;
+
+function single<M>(found: Record<string, Loader<M>>): Loader<M> | null {
+  return Object.values(found)[0] ?? null;
+}
+
+function lazyOrNull<M, P extends object>(
+  loader: Loader<M> | null,
+  pick: (module: M) => ComponentType<P>,
+): LazyExoticComponent<ComponentType<P>> | null {
+  if (loader === null) return null;
+  return lazy(() => loader().then((module) => ({ default: pick(module) })));
+}
+
+interface AnalysisModule {
+  AnalysisScreen: ComponentType;
+}
+interface SettingsModule {
+  SettingsScreen: ComponentType;
+}
+interface QuickFocusModule {
+  QuickFocusScreen: ComponentType<{ isLandscapeMode: boolean }>;
+}
+interface DecisionModule {
+  DecisionScreen: ComponentType;
+}
+interface VentingModule {
+  VentingScreen: ComponentType<{ mode: unknown }>;
+  /** An enum or a frozen object of the modes; absent when the modes are plain text. */
+  VentingMode?: { readonly voiceInput: unknown };
+}
+interface MorningReportModule {
+  MorningReportScreen: ComponentType;
+}
+
+export const AnalysisScreen = lazyOrNull(
+  single(import.meta.glob<AnalysisModule>('../analysis/AnalysisScreen.tsx')),
+  (m) => m.AnalysisScreen,
+);
+
+export const SettingsScreen = lazyOrNull(
+  single(import.meta.glob<SettingsModule>('../settings/SettingsScreen.tsx')),
+  (m) => m.SettingsScreen,
+);
+
+export const QuickFocusScreen = lazyOrNull(
+  single(import.meta.glob<QuickFocusModule>('../quickFocus/QuickFocusScreen.tsx')),
+  (m) => m.QuickFocusScreen,
+);
+
+export const DecisionScreen = lazyOrNull(
+  single(import.meta.glob<DecisionModule>('../decision/DecisionScreen.tsx')),
+  (m) => m.DecisionScreen,
+);
+
+/** The venting view opened straight into its voice-input mode. */
+export const VentingVoiceInputScreen = lazyOrNull(
+  single(import.meta.glob<VentingModule>('../venting/VentingScreen.tsx')),
+  (m): ComponentType => {
+    const mode = m.VentingMode?.voiceInput ?? 'voiceInput';
+    const Screen = m.VentingScreen;
+    return function VentingVoiceInput() {
+      return <Screen mode={mode} />;
+    };
+  },
+);
+
+export const MorningReportScreen = lazyOrNull(
+  single(import.meta.glob<MorningReportModule>('../morningReport/MorningReportScreen.tsx')),
+  (m) => m.MorningReportScreen,
+);

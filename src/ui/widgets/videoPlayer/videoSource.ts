@@ -1,0 +1,27 @@
+// Turns a journal video's path into something a <video> element can play.
+import { appStore } from '../../../data/providers/appStore.ts';
+import { platformProvider } from '../../../data/providers/platformProvider.ts';
+import type { MediaFilesPort } from '../../../platform/mediaFiles.ts';
+
+export interface PlayableVideo {
+  readonly url: string;
+  /** Gives back what the URL holds (a blob URL's memory); called when the player closes. */
+  release(): void;
+}
+
+export type VideoSourceResolver = (path: string) => Promise<PlayableVideo>;
+
+const playableAsIs = /^(blob:|data:|https?:|capacitor:)/i;
+
+/** URLs play as they are; a media path ("media/videos/…") is opened through the app's media files. */
+export function mediaVideoSource(files: () => MediaFilesPort): VideoSourceResolver {
+  return async (path) => {
+    if (playableAsIs.test(path)) return { url: path, release: () => undefined };
+    const port = files();
+    const url = await port.urlFor(path);
+    return { url, release: () => port.releaseUrl(url) };
+  };
+}
+
+/** The app's resolver, on the media files of the running platform. */
+export const appVideoSource: VideoSourceResolver = mediaVideoSource(() => appStore.get(platformProvider).mediaFiles);

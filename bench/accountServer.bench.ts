@@ -1,7 +1,7 @@
 // Load on the account server over loopback: 50 clients, 2,000 requests mixing sign-in, /me and progress sync.
 // Any failed request fails the run. Run: npx tsx bench/accountServer.bench.ts
 import { startAccountServer } from '../server/accountServer.ts';
-import { setLogSink } from '../src/utils/debugLog.ts';
+import { setLogSink } from '../src/core/utils/debugLog.ts';
 
 const CLIENTS = 50;
 const REQUESTS = 2_000;

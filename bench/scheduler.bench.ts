@@ -7,7 +7,7 @@ import { TaskSchedulerService } from '../src/data/services/scheduler/taskSchedul
 import { LocalNotificationService } from '../src/data/services/notifications/localNotificationService.ts';
 import { FakeLocalNotifications } from '../src/platform/localNotifications.fake.ts';
 import { FakeAppLifecycle } from '../src/platform/appLifecycle.fake.ts';
-import { setLogSink } from '../src/utils/debugLog.ts';
+import { setLogSink } from '../src/core/utils/debugLog.ts';
 
 const taskCount = 5_000;
 const runs = 2_000;

@@ -9,7 +9,7 @@ import { Task } from '../src/data/models/task.ts';
 import { FakePreferences } from '../src/platform/preferences.fake.ts';
 import { FakeSecureStore } from '../src/platform/secureStore.fake.ts';
 import { FakeHomeWidget } from '../src/platform/homeWidget.fake.ts';
-import { setLogSink } from '../src/utils/debugLog.ts';
+import { setLogSink } from '../src/core/utils/debugLog.ts';
 import { buildTasks } from './support/tasks.ts';
 import { summary } from './support/stats.ts';
 

@@ -15,7 +15,7 @@ import { storageServiceProvider } from './data/providers/storageServiceProvider.
 import { startAuthState } from './data/providers/authStateProvider.ts';
 import { switchToUser } from './data/providers/userSwitch.ts';
 import { StorageService } from './data/services/storageService.ts';
-import { debugLog } from './utils/debugLog.ts';
+import { debugLog } from './core/utils/debugLog.ts';
 import { VivavaRad } from './ui/root/VivavaRad.tsx';
 
 async function main(): Promise<void> {

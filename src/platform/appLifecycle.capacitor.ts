@@ -1,6 +1,6 @@
 import { App, type AppState } from '@capacitor/app';
 import type { AppLifecyclePort, ForegroundListener } from './appLifecycle.ts';
-import { debugLog } from '../utils/debugLog.ts';
+import { debugLog } from '../core/utils/debugLog.ts';
 
 type AppPlugin = Pick<typeof App, 'getState' | 'addListener'>;
 

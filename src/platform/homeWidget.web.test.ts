@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { setLogSink } from '../utils/debugLog.ts';
+import { setLogSink } from '../core/utils/debugLog.ts';
 import { FakePreferences } from './preferences.fake.ts';
 import { PreferencesHomeWidget } from './homeWidget.web.ts';
 import { HomeWidgetError } from './homeWidget.ts';

@@ -1,6 +1,6 @@
 // The web has no home-screen panel; the panel's data lives in the preference store instead, under
 // "widget:<app group>:<key>", so the app (and its tests) can read exactly what a native panel would be given.
-import { debugLog } from '../utils/debugLog.ts';
+import { debugLog } from '../core/utils/debugLog.ts';
 import { HomeWidgetError, type HomeWidgetPort, type HomeWidgetValue } from './homeWidget.ts';
 import type { PreferencesPort } from './preferences.ts';
 

@@ -14,7 +14,7 @@ import type {
   NotificationTapListener,
 } from './localNotifications.ts';
 import { ONGOING_NOTIFICATION_ID, isOngoingAction, type OngoingActionHandler } from './ongoingNotification.ts';
-import { debugLog } from '../utils/debugLog.ts';
+import { debugLog } from '../core/utils/debugLog.ts';
 
 export type LocalNotificationsPlugin = Pick<
   typeof LocalNotifications,

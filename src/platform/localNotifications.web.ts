@@ -8,7 +8,7 @@ import {
   type NotificationTapListener,
 } from './localNotifications.ts';
 import type { OngoingActionHandler } from './ongoingNotification.ts';
-import { debugLog } from '../utils/debugLog.ts';
+import { debugLog } from '../core/utils/debugLog.ts';
 
 const TAG = 'LocalNotifications';
 const REQUEST_TIMEOUT_MS = 5000;

@@ -7,7 +7,7 @@ import { FakePreferences } from '../platform/preferences.fake.ts';
 import { FakeSecureStore } from '../platform/secureStore.fake.ts';
 import { FakeHaptics } from '../platform/haptics.fake.ts';
 import { HapticsUnavailableError } from '../platform/haptics.ts';
-import { addLogListener, setLogSink } from './debugLog.ts';
+import { addLogListener, setLogSink } from '../core/utils/debugLog.ts';
 import { HapticHelper } from './hapticHelper.ts';
 
 type Operation = 'selectionClick' | 'lightImpact' | 'mediumImpact' | 'heavyImpact' | 'success';

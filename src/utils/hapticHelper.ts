@@ -4,7 +4,7 @@ import { stateOf } from '../data/providers/notifier.ts';
 import { vibrationIntensityProvider } from '../data/providers/vibrationIntensityProvider.ts';
 import { platform } from '../platform/index.ts';
 import { HapticsUnavailableError, type HapticFeedback, type HapticsPort } from '../platform/haptics.ts';
-import { debugLog } from './debugLog.ts';
+import { debugLog } from '../core/utils/debugLog.ts';
 
 type Band = 'low' | 'mid' | 'high';
 

@@ -7,7 +7,7 @@ import { startAccountServer, type AccountServer } from '../../server/accountServ
 import { SubTask } from '../../src/data/models/subTask.ts';
 import { Task } from '../../src/data/models/task.ts';
 import { encodePreference } from '../../src/platform/preferenceCodec.ts';
-import { setLogSink } from '../../src/utils/debugLog.ts';
+import { setLogSink } from '../../src/core/utils/debugLog.ts';
 import { launchBrowser, openWatchedPage } from './support/browser.ts';
 import { serveDist, type StaticServer } from './support/staticServer.ts';
 

@@ -27,7 +27,7 @@ import ${src('ui/theme/theme.css')};
 import { NavigatorHost } from ${src('ui/navigation/NavigatorHost.tsx')};
 import { openVideoPlayerDialog } from ${src('ui/widgets/videoPlayer/openVideoPlayerDialog.tsx')};
 import { WhiteBackgroundRemover } from ${src('ui/widgets/WhiteBackgroundRemover.tsx')};
-import { addLogListener } from ${src('utils/debugLog.ts')};
+import { addLogListener } from ${src('core/utils/debugLog.ts')};
 import { platform } from ${src('platform/index.ts')};
 
 setupIonicReact({ mode: 'md' });

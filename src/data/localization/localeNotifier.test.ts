@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { languageCodeForTag, LocaleNotifier, type LocaleStore } from './localeNotifier.ts';
-import { addLogListener } from '../../utils/debugLog.ts';
+import { addLogListener } from '../../core/utils/debugLog.ts';
 
 /** An in-memory locale store with handles to break loads and hold or fail saves. */
 class FakeLocaleStore implements LocaleStore {

@@ -1,6 +1,6 @@
 // The language the views speak: the device language until the user picks one, then the saved choice.
 import { Notifier } from '../providers/notifier.ts';
-import { debugLog } from '../../utils/debugLog.ts';
+import { debugLog } from '../../core/utils/debugLog.ts';
 
 const tag = 'Locale';
 

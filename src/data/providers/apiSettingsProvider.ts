@@ -3,7 +3,7 @@ import { StoredSettingNotifier } from './storedSettingNotifier.ts';
 import { storageServiceProvider } from './storageServiceProvider.ts';
 import { ApiSettings, defaultApiSettings } from '../models/apiSettings.ts';
 import type { StorageService } from '../services/storageService.ts';
-import { debugLog } from '../../utils/debugLog.ts';
+import { debugLog } from '../../core/utils/debugLog.ts';
 
 export class ApiSettingsNotifier extends StoredSettingNotifier<ApiSettings> {
   #updated = false;

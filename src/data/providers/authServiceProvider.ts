@@ -1,6 +1,6 @@
 import { appConfig } from '../../config.ts';
 import { platform } from '../../platform/index.ts';
-import { debugLog } from '../../utils/debugLog.ts';
+import { debugLog } from '../../core/utils/debugLog.ts';
 import type { AuthService } from '../services/auth/authService.ts';
 import { SelfHostedAuthAdapter } from '../services/auth/selfHostedAuthAdapter.ts';
 import { SelfHostedAuthService, type SelfHostedAuthDeps } from '../services/auth/selfHostedAuthService.ts';

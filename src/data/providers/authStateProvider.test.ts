@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccountServer } from '../../../server/accountServer.ts';
-import { addLogListener, setLogSink } from '../../utils/debugLog.ts';
+import { addLogListener, setLogSink } from '../../core/utils/debugLog.ts';
 import type { AppUser } from '../models/appUser.ts';
 import { accessTokenKey } from '../services/auth/authTokenStore.ts';
 import { flush, freshEmail, makeDeps, startTestServer } from '../../testing/authTestServer.ts';

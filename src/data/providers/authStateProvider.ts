@@ -3,7 +3,7 @@
 import type { AppUser } from '../models/appUser.ts';
 import type { AuthService } from '../services/auth/authService.ts';
 import type { AuthStateEvent } from '../services/auth/authStateStream.ts';
-import { debugLog } from '../../utils/debugLog.ts';
+import { debugLog } from '../../core/utils/debugLog.ts';
 import { authServiceProvider } from './authServiceProvider.ts';
 import { Notifier, notifierProvider, stateProvider, type AppStore } from './notifier.ts';
 

@@ -1,5 +1,5 @@
 import { Notifier } from './notifier.ts';
-import { debugLog } from '../../utils/debugLog.ts';
+import { debugLog } from '../../core/utils/debugLog.ts';
 
 function errorKind(e: unknown): string {
   return e instanceof Error ? e.name : 'error';

@@ -5,7 +5,7 @@ import { Task } from '../models/task.ts';
 import { StorageService } from '../services/storageService.ts';
 import { FakePreferences } from '../../platform/preferences.fake.ts';
 import { FakeSecureStore } from '../../platform/secureStore.fake.ts';
-import { addLogListener } from '../../utils/debugLog.ts';
+import { addLogListener } from '../../core/utils/debugLog.ts';
 
 const now = new Date(2026, 11, 21, 9, 0, 0);
 const task = (id: string, title = `task ${id}`) =>

@@ -3,7 +3,7 @@ import { saveInBackground } from './storedSettingNotifier.ts';
 import { Task } from '../models/task.ts';
 import { SubTask } from '../models/subTask.ts';
 import { uuidV4 } from '../../core/utils/uuid.ts';
-import { debugLog } from '../../utils/debugLog.ts';
+import { debugLog } from '../../core/utils/debugLog.ts';
 
 /** What the notifier needs of the storage service. */
 export interface TaskListStorage {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Task, type TaskInit } from '../models/task.ts';
 import { FakeHomeWidget } from '../../platform/homeWidget.fake.ts';
-import { addLogListener, setLogSink } from '../../utils/debugLog.ts';
+import { addLogListener, setLogSink } from '../../core/utils/debugLog.ts';
 import { HomeWidgetService, pendingTasksOn } from './homeWidgetService.ts';
 
 // Wednesday 13 March 2024, 10:00 local time.

@@ -1,7 +1,7 @@
 // Feeds the home-screen panel: how many of today's tasks are still open and which comes next.
 import { formatHHmm, sameLocalDay } from '../../core/utils/localDate.ts';
 import type { HomeWidgetPort, HomeWidgetValue } from '../../platform/homeWidget.ts';
-import { debugLog } from '../../utils/debugLog.ts';
+import { debugLog } from '../../core/utils/debugLog.ts';
 import type { Task } from '../models/task.ts';
 
 export const homeWidgetAppGroup = 'group.com.zelvo.app';

@@ -3,7 +3,7 @@ import { emptyPlacemark, GeocodingUnavailableError, type Placemark } from '../..
 import { FakeGeolocation } from '../../platform/geolocation.fake.ts';
 import { MapLocationPlatformError } from '../../platform/mapLocation.ts';
 import { FakeMapLocation } from '../../platform/mapLocation.fake.ts';
-import { addLogListener, setLogSink } from '../../utils/debugLog.ts';
+import { addLogListener, setLogSink } from '../../core/utils/debugLog.ts';
 import { addressFromPlacemark, LocationResult, LocationService } from './locationService.ts';
 
 let logs: string[] = [];

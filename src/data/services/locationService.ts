@@ -4,7 +4,7 @@
 import { platform } from '../../platform/index.ts';
 import type { GeolocationPort, Placemark } from '../../platform/geolocation.ts';
 import { MapLocationPlatformError, type MapLocationPort } from '../../platform/mapLocation.ts';
-import { debugLog } from '../../utils/debugLog.ts';
+import { debugLog } from '../../core/utils/debugLog.ts';
 
 const tag = 'LocationService';
 const positionLimitMs = 10_000;

@@ -6,7 +6,7 @@ import { SubTask } from '../models/subTask.ts';
 import { Task } from '../models/task.ts';
 import { FakePreferences } from '../../platform/preferences.fake.ts';
 import { FakeSecureStore } from '../../platform/secureStore.fake.ts';
-import { addLogListener } from '../../utils/debugLog.ts';
+import { addLogListener } from '../../core/utils/debugLog.ts';
 
 const at = new Date(2024, 2, 31, 9, 30);
 

@@ -7,7 +7,7 @@ import { themeModes, type ThemeMode } from '../models/themeMode.ts';
 import { platform } from '../../platform/index.ts';
 import type { PreferencesPort } from '../../platform/preferences.ts';
 import type { SecureStorePort } from '../../platform/secureStore.ts';
-import { debugLog } from '../../utils/debugLog.ts';
+import { debugLog } from '../../core/utils/debugLog.ts';
 import { RecordListCodec } from './recordListCodec.ts';
 
 const tag = 'StorageService';

@@ -7,7 +7,7 @@ import { Task } from '../../data/models/task.ts';
 import { appStore } from '../../data/providers/appStore.ts';
 import { taskRepositoryProvider } from '../../data/providers/taskRepositoryProvider.ts';
 import { taskSchedulerServiceProvider } from '../../data/providers/taskSchedulerServiceProvider.ts';
-import { debugLog } from '../../utils/debugLog.ts';
+import { debugLog } from '../../core/utils/debugLog.ts';
 import { rootNavigator, type AppNavigator } from '../navigation/appNavigator.ts';
 import { isConfirmSubtasks, type CreateTaskResult } from '../screens/createTask/createTaskController.ts';
 import type { SubTaskEditorSheetProps } from '../screens/subTaskEditor/SubTaskEditorSheet.tsx';

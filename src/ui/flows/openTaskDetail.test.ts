@@ -11,7 +11,7 @@ import { Task } from '../../data/models/task.ts';
 import { SubTask } from '../../data/models/subTask.ts';
 import { createTestStore } from '../../testing/createTestStore.ts';
 import type { FakePlatform } from '../../platform/fakePlatform.ts';
-import { setLogSink } from '../../utils/debugLog.ts';
+import { setLogSink } from '../../core/utils/debugLog.ts';
 import { rootNavigator } from '../navigation/appNavigator.ts';
 import { addTaskDetailOpenListener, currentMission, openTaskDetail } from './openTaskDetail.ts';
 import { completeMission } from './completeMission.ts';

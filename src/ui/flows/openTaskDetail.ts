@@ -9,7 +9,7 @@ import { notificationServiceProvider } from '../../data/providers/notificationSe
 import { focusAudioServiceProvider } from '../../data/providers/focusAudioServiceProvider.ts';
 import { platformProvider } from '../../data/providers/platformProvider.ts';
 import { HapticHelper } from '../../utils/hapticHelper.ts';
-import { debugLog } from '../../utils/debugLog.ts';
+import { debugLog } from '../../core/utils/debugLog.ts';
 import { rootNavigator } from '../navigation/appNavigator.ts';
 import { systemClock, TaskExecutionController, type ExecutionFocusAudio } from '../screens/taskDetail/taskExecutionController.ts';
 import { completeMission } from './completeMission.ts';

@@ -5,7 +5,7 @@ import { appStore } from '../../data/providers/appStore.ts';
 import { authStateProvider } from '../../data/providers/authStateProvider.ts';
 import { emailVerifiedProvider } from '../../data/providers/emailVerifiedProvider.ts';
 import { taskListProvider } from '../../data/providers/taskListProvider.ts';
-import { debugLog } from '../../utils/debugLog.ts';
+import { debugLog } from '../../core/utils/debugLog.ts';
 import { gateView } from './accountGate.ts';
 import { SplashScreen } from '../screens/splash/SplashScreen.tsx';
 

@@ -8,7 +8,7 @@ import { localeProvider } from '../../data/providers/localeProvider.ts';
 import { notificationServiceProvider } from '../../data/providers/notificationServiceProvider.ts';
 import { taskSchedulerServiceProvider } from '../../data/providers/taskSchedulerServiceProvider.ts';
 import { soundEffectServiceProvider } from '../../data/providers/soundEffectServiceProvider.ts';
-import { debugLog } from '../../utils/debugLog.ts';
+import { debugLog } from '../../core/utils/debugLog.ts';
 import { AppTheme, applyTheme, brightnessFor } from '../theme/appTheme.ts';
 import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
 import { TopToastHost } from '../widgets/TopToastHost.tsx';

@@ -10,7 +10,7 @@ import { taskSchedulerServiceProvider } from '../../data/providers/taskScheduler
 import { Task } from '../../data/models/task.ts';
 import { SubTask } from '../../data/models/subTask.ts';
 import { createTestStore } from '../../testing/createTestStore.ts';
-import { setLogSink } from '../../utils/debugLog.ts';
+import { setLogSink } from '../../core/utils/debugLog.ts';
 import { rootNavigator } from '../navigation/appNavigator.ts';
 import { currentMission } from '../flows/openTaskDetail.ts';
 import { installGlobalTaskEvents } from './globalTaskEvents.ts';

@@ -10,7 +10,7 @@ import { taskListProvider } from '../../data/providers/taskListProvider.ts';
 import { taskRepositoryProvider } from '../../data/providers/taskRepositoryProvider.ts';
 import { taskSchedulerServiceProvider } from '../../data/providers/taskSchedulerServiceProvider.ts';
 import { showSnackBar } from '../../utils/bottomSnackBar.ts';
-import { debugLog } from '../../utils/debugLog.ts';
+import { debugLog } from '../../core/utils/debugLog.ts';
 import { rootNavigator } from '../navigation/appNavigator.ts';
 import { addTaskDetailOpenListener, openTaskDetail } from '../flows/openTaskDetail.ts';
 import { TaskEventHandlers, type TaskEventEnv } from './taskEventHandlers.ts';

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { startAccountServer, type AccountServer } from '../../../server/accountServer.ts';
 import { startChatServer, type ChatServer } from '../../servers/chatServer.ts';
-import { setLogSink } from '../../../src/utils/debugLog.ts';
+import { setLogSink } from '../../../src/core/utils/debugLog.ts';
 import { launchBrowser, openWatchedPage } from './browser.ts';
 import { serveDist, type StaticServer } from './staticServer.ts';
 

@@ -4,7 +4,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentReply, startChatServer, type ChatServer, type ScriptedReply } from '../../../../tests/servers/chatServer.ts';
 import { NetworkError } from '../../../core/network/networkErrors.ts';
-import { addLogListener, setLogSink } from '../../../utils/debugLog.ts';
+import { addLogListener, setLogSink } from '../../../core/utils/debugLog.ts';
 import { ApiSettings } from '../../models/apiSettings.ts';
 import type { SubTask } from '../../models/subTask.ts';
 import { AIException, AIReplyFormatError } from './aiService.ts';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { contentReply, startChatServer, type ChatServer, type ScriptedReply } from '../../../../tests/servers/chatServer.ts';
 import { NO_API_KEY } from '../../../config.ts';
 import { NetworkError } from '../../../core/network/networkErrors.ts';
-import { addLogListener, setLogSink } from '../../../utils/debugLog.ts';
+import { addLogListener, setLogSink } from '../../../core/utils/debugLog.ts';
 import { ApiSettings } from '../../models/apiSettings.ts';
 import type { AIPersona } from '../../models/aiPersona.ts';
 import { AIReplyFormatError } from './aiService.ts';

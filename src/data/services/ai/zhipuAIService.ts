@@ -2,7 +2,7 @@
 // was made with; a change of either makes a new instance, and calls already running finish with the old values.
 import { fromMinutes, wholeMinutes } from '../../../core/utils/duration.ts';
 import { NO_API_KEY } from '../../../config.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 import { AIEstimateResult } from '../../models/aiEstimateResult.ts';
 import type { AIPersona } from '../../models/aiPersona.ts';
 import type { ApiSettings } from '../../models/apiSettings.ts';

@@ -3,7 +3,7 @@ import { FocusAudioService, KEEP_PLAYING_INTERVAL_MS } from './focusAudioService
 import { generateSilentWav } from './silentWav.ts';
 import type { IntervalTimers } from './intervalTimers.ts';
 import { FakeAudioFiles, FakeAudioPlayerPort, type FakeAudioPlayer } from '../../../platform/audioPlayer.fake.ts';
-import { addLogListener, setLogSink } from '../../../utils/debugLog.ts';
+import { addLogListener, setLogSink } from '../../../core/utils/debugLog.ts';
 
 const silentPath = `${FakeAudioFiles.root}/silent_keep_alive.wav`;
 

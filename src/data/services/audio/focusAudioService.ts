@@ -1,6 +1,6 @@
 import { focusSoundAsset, type FocusSoundType } from '../../models/focusSoundType.ts';
 import type { AudioPlayer, AudioPlayerPort } from '../../../platform/audioPlayer.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 import { describeAudioError } from './describeAudioError.ts';
 import { generateSilentWav, silentWavFileName } from './silentWav.ts';
 import { realIntervalTimers, type IntervalTimers } from './intervalTimers.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SoundEffectService } from './soundEffectService.ts';
 import { FakeAudioPlayerPort } from '../../../platform/audioPlayer.fake.ts';
-import { addLogListener, setLogSink } from '../../../utils/debugLog.ts';
+import { addLogListener, setLogSink } from '../../../core/utils/debugLog.ts';
 
 let audio: FakeAudioPlayerPort;
 let effects: SoundEffectService;

@@ -1,5 +1,5 @@
 import type { AudioPlayer, AudioPlayerPort } from '../../../platform/audioPlayer.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 import { describeAudioError } from './describeAudioError.ts';
 
 const TAG = 'SoundEffectService';

@@ -3,7 +3,7 @@
 // finds none.
 import type { PreferencesPort } from '../../../platform/preferences.ts';
 import type { SecureStorePort } from '../../../platform/secureStore.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 
 export const accessTokenKey = 'auth_access_token';
 export const refreshTokenKey = 'auth_refresh_token';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccountServer } from '../../../../server/accountServer.ts';
 import type { AppUser } from '../../models/appUser.ts';
-import { addLogListener, setLogSink } from '../../../utils/debugLog.ts';
+import { addLogListener, setLogSink } from '../../../core/utils/debugLog.ts';
 import { accessTokenKey } from './authTokenStore.ts';
 import { flush, freshEmail, makeDeps, startTestServer } from '../../../testing/authTestServer.ts';
 import { SelfHostedAuthAdapter } from './selfHostedAuthAdapter.ts';

@@ -1,7 +1,7 @@
 // The account as the app sees it: forwards every operation to the one SelfHostedAuthService and turns its
 // notifications into a stream of AppUser values.
 import type { AppUser } from '../../models/appUser.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 import { authErrorMessage } from './authErrorMessage.ts';
 import type { AuthService, GamificationProgress, ProfileChange } from './authService.ts';
 import { AuthStateController, type AuthStateStream } from './authStateStream.ts';

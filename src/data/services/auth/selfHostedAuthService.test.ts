@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccountServer } from '../../../../server/accountServer.ts';
 import { FakePreferences } from '../../../platform/preferences.fake.ts';
 import { FakeSecureStore } from '../../../platform/secureStore.fake.ts';
-import { addLogListener, setLogSink } from '../../../utils/debugLog.ts';
+import { addLogListener, setLogSink } from '../../../core/utils/debugLog.ts';
 import { AuthException } from './authException.ts';
 import { accessTokenKey, refreshTokenKey } from './authTokenStore.ts';
 import type { AuthUser } from './authUser.ts';

@@ -3,7 +3,7 @@
 // stored tokens alone.
 import type { PreferencesPort } from '../../../platform/preferences.ts';
 import type { SecureStorePort } from '../../../platform/secureStore.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 import { AuthException, isRefusal } from './authException.ts';
 import { AuthHttp, type FetchLike, type JsonObject } from './authHttp.ts';
 import type { GamificationProgress, ProfileChange } from './authService.ts';

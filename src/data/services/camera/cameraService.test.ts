@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CameraDescription } from '../../../platform/camera.ts';
 import { FakeCamera } from '../../../platform/camera.fake.ts';
-import { addLogListener, setLogSink } from '../../../utils/debugLog.ts';
+import { addLogListener, setLogSink } from '../../../core/utils/debugLog.ts';
 import { CameraService, prewarmDelayMs } from './cameraService.ts';
 
 const back: CameraDescription = { name: 'cam-back', label: 'Back camera', lensDirection: 'back' };

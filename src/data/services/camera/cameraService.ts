@@ -8,7 +8,7 @@ import {
   type CameraDescription,
   type CameraPort,
 } from '../../../platform/camera.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 
 const tag = 'CameraService';
 

@@ -6,7 +6,7 @@ import { Task } from '../../models/task.ts';
 import { createAppStore } from '../../providers/notifier.ts';
 import { FakePreferences } from '../../../platform/preferences.fake.ts';
 import { FakeSecureStore } from '../../../platform/secureStore.fake.ts';
-import { addLogListener, setLogSink } from '../../../utils/debugLog.ts';
+import { addLogListener, setLogSink } from '../../../core/utils/debugLog.ts';
 import type { GamificationProgress } from '../auth/authService.ts';
 import { StorageService } from '../storageService.ts';
 import { defaultAchievements } from './defaultAchievements.ts';

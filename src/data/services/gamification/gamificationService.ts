@@ -6,7 +6,7 @@ import { GamificationState } from '../../models/gamificationState.ts';
 import type { Task } from '../../models/task.ts';
 import { Notifier } from '../../providers/notifier.ts';
 import { wholeMinutes } from '../../../core/utils/duration.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 import type { GamificationProgress } from '../auth/authService.ts';
 import { advanceAchievements } from './achievementProgress.ts';
 import { defaultAchievements } from './defaultAchievements.ts';

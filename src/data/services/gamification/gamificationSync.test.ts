@@ -9,7 +9,7 @@ import { gamificationServiceProvider } from '../../providers/gamificationService
 import { stateOf, type AppStore } from '../../providers/notifier.ts';
 import { switchToUser } from '../../providers/userSwitch.ts';
 import { createTestStore } from '../../../testing/createTestStore.ts';
-import { addLogListener, setLogSink } from '../../../utils/debugLog.ts';
+import { addLogListener, setLogSink } from '../../../core/utils/debugLog.ts';
 import { flush, freshEmail, makeDeps, startTestServer } from '../../../testing/authTestServer.ts';
 
 let server: AccountServer;

@@ -5,7 +5,7 @@ import { LocalNotificationService } from './localNotificationService.ts';
 import { IslandAction, NotificationService } from './notificationService.ts';
 import { Task } from '../../models/task.ts';
 import { SubTask } from '../../models/subTask.ts';
-import { addLogListener, setLogSink } from '../../../utils/debugLog.ts';
+import { addLogListener, setLogSink } from '../../../core/utils/debugLog.ts';
 
 function task(steps: string[] = ['Outline', 'Draft']): Task {
   return new Task({

@@ -1,5 +1,5 @@
 import type { LocalNotificationService } from './localNotificationService.ts';
-import { Broadcast, type EventStream } from './broadcast.ts';
+import { Broadcast, type EventStream } from '../../../core/utils/broadcast.ts';
 import {
   ONGOING_ACTION_CANCEL,
   ONGOING_ACTION_COMPLETE,
@@ -7,7 +7,7 @@ import {
   type OngoingNotificationPort,
 } from '../../../platform/ongoingNotification.ts';
 import type { Task } from '../../models/task.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 
 /** The actions that come back from the ongoing task notification. */
 export const IslandAction = { complete: 0, cancel: 1 } as const;

@@ -6,7 +6,7 @@ import { FakeAppLifecycle } from '../../../platform/appLifecycle.fake.ts';
 import { LocalNotificationService } from '../notifications/localNotificationService.ts';
 import { taskNotificationId, upcomingNotificationId } from '../notifications/notificationIds.ts';
 import { CHECK_INTERVAL_MS, TaskSchedulerService, type IntervalTimers } from './taskSchedulerService.ts';
-import { addLogListener, setLogSink } from '../../../utils/debugLog.ts';
+import { addLogListener, setLogSink } from '../../../core/utils/debugLog.ts';
 
 // 2024-05-15 is a Wednesday.
 const t0 = new Date(2024, 4, 15, 9, 0, 0, 0).getTime();

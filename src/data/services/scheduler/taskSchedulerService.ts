@@ -1,12 +1,12 @@
 import type { Task } from '../../models/task.ts';
 import type { AppLifecyclePort } from '../../../platform/appLifecycle.ts';
 import type { LocalNotificationService } from '../notifications/localNotificationService.ts';
-import { Broadcast, type EventStream } from '../notifications/broadcast.ts';
+import { Broadcast, type EventStream } from '../../../core/utils/broadcast.ts';
 import { taskNotificationId, upcomingNotificationId } from '../notifications/notificationIds.ts';
 import { taskDueChannel, taskNotificationText, type TaskNotificationKind } from '../notifications/notificationTexts.ts';
 import { checkDayOf, occurrenceOf, secondsSinceStart, windowOf } from './taskWindow.ts';
 import { dayKey } from '../../../core/utils/localDate.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 
 const TAG = 'TaskScheduler';
 export const CHECK_INTERVAL_MS = 10_000;

@@ -1,7 +1,7 @@
 // What the verification view does, apart from drawing it: the 3-s poll, the resend with its cooldown, and the
 // way out to another account. The view never navigates; the root swaps it out once the account is verified or
 // signed out.
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 import type { AccountFeedback } from './accountFeedback.ts';
 import { cooldownAt, cooldownTickMs } from './resendCooldown.ts';
 import { verificationTexts } from './verificationTexts.ts';

@@ -5,7 +5,7 @@ import { FakeMediaFiles } from '../../../platform/mediaFiles.fake.ts';
 import { FakeVideoThumbnail } from '../../../platform/videoThumbnail.fake.ts';
 import { FakeAppLifecycle } from '../../../platform/appLifecycle.fake.ts';
 import { CameraService } from '../../../data/services/camera/cameraService.ts';
-import { addLogListener, setLogSink } from '../../../utils/debugLog.ts';
+import { addLogListener, setLogSink } from '../../../core/utils/debugLog.ts';
 import type { PhotoMirror } from './mirrorPhotoClient.ts';
 import type { CameraResult } from './cameraResult.ts';
 import { CameraScreenController } from './cameraScreenController.ts';

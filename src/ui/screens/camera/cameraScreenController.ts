@@ -8,7 +8,7 @@ import type { VideoThumbnailPort } from '../../../platform/videoThumbnail.ts';
 import type { AppLifecyclePort } from '../../../platform/appLifecycle.ts';
 import type { CameraService } from '../../../data/services/camera/cameraService.ts';
 import type { PhotoMirror } from './mirrorPhotoClient.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 import { cameraResultOf, type CameraCapture, type CameraResult } from './cameraResult.ts';
 import {
   captureFileNames,

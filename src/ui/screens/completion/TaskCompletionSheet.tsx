@@ -28,7 +28,7 @@ import { CameraService } from '../../../data/services/camera/cameraService.ts';
 import { LocationService } from '../../../data/services/locationService.ts';
 import { HapticHelper } from '../../../utils/hapticHelper.ts';
 import { SnackBarHelper } from '../../../utils/snackBarHelper.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 import type { RouteHandle } from '../../navigation/appNavigator.ts';
 import { openCameraScreen } from '../camera/openCameraScreen.tsx';
 import { openVideoPlayerDialog } from '../../widgets/videoPlayer/openVideoPlayerDialog.tsx';

@@ -1,5 +1,5 @@
 // Gallery picks checked before they are taken, and the journal media written into the media folders on save.
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 import { toMediaName, type MediaFilesPort, type MediaFolder } from '../../../platform/mediaFiles.ts';
 import type { MediaChoice, MediaRef } from './completionModel.ts';
 

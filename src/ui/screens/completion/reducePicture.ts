@@ -1,7 +1,7 @@
 // A picture taken from the gallery is kept the way a phone's picker hands it over: at most 1920 x 1920 pixels,
 // JPEG at quality 80. Drawing it anew also leaves the original's metadata (the place it was taken among it) behind.
 import { fitWithin } from '../../../platform/videoThumbnail.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 
 export const pictureLimits = { maxWidth: 1920, maxHeight: 1920, quality: 0.8 } as const;
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { appStore } from '../../../data/providers/appStore.ts';
 import { platformProvider } from '../../../data/providers/platformProvider.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 import type { MediaRef } from './completionModel.ts';
 
 /** A URL that shows the media item, released when it changes or the view goes. */

@@ -7,7 +7,7 @@ import { localeProvider } from '../../../data/providers/localeProvider.ts';
 import { stateOf } from '../../../data/providers/notifier.ts';
 import { rootNavigator } from '../../navigation/appNavigator.ts';
 import { useRoute } from '../../navigation/useRoute.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 import { appCreateTaskEnvironment } from './appEnvironment.ts';
 import { CreateTaskController, type CreateTaskResult } from './createTaskController.ts';
 import { CreateTaskStep1 } from './CreateTaskStep1.tsx';

@@ -4,7 +4,7 @@ import { Routine } from '../../../data/models/routine.ts';
 import { SubTask } from '../../../data/models/subTask.ts';
 import { Task } from '../../../data/models/task.ts';
 import { AIException, type AIService } from '../../../data/services/ai/aiService.ts';
-import { setLogSink } from '../../../utils/debugLog.ts';
+import { setLogSink } from '../../../core/utils/debugLog.ts';
 import {
   CreateTaskController,
   type CreateTaskEnvironment,

@@ -8,7 +8,7 @@ import type { Routine } from '../../../data/models/routine.ts';
 import type { SubTask } from '../../../data/models/subTask.ts';
 import { Task } from '../../../data/models/task.ts';
 import type { AIService } from '../../../data/services/ai/aiService.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 import { addDay, toggleDay } from './daySelection.ts';
 import { keepsPlanAfterDuration, keepsPlanAfterTyping, reusableSteps, type PlanAtHand } from './planAtHand.ts';
 import { isInPast, startsNow, storedStart, withTimeOfDay } from './startTime.ts';

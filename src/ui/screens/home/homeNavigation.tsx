@@ -2,7 +2,7 @@
 import type { ComponentType } from 'react';
 import type { Task } from '../../../data/models/task.ts';
 import { appStore } from '../../../data/providers/appStore.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 import { DecisionScreen, MorningReportScreen, QuickFocusScreen, VentingVoiceInputScreen } from '../main/laterScreens.tsx';
 import { pushScreen } from '../../navigation/pushScreen.tsx';
 import type { QuickMenuAction } from './quickMenu.ts';

@@ -7,7 +7,7 @@ import { NotificationService } from '../../../data/services/notifications/notifi
 import { NotBuiltYetError } from '../../../data/providers/notBuiltProvider.ts';
 import { Task } from '../../../data/models/task.ts';
 import { SubTask } from '../../../data/models/subTask.ts';
-import { setLogSink } from '../../../utils/debugLog.ts';
+import { setLogSink } from '../../../core/utils/debugLog.ts';
 import { TaskExecutionController, type ExecutionClock, type ExecutionFocusAudio } from './taskExecutionController.ts';
 
 const T0 = new Date(2024, 4, 15, 9, 0).getTime();

@@ -3,9 +3,9 @@
 // mount, so React's double mounting in development neither starts the sound twice nor clears the flags early.
 import type { Task } from '../../../data/models/task.ts';
 import type { AppLifecyclePort } from '../../../platform/appLifecycle.ts';
-import type { EventStream } from '../../../data/services/notifications/broadcast.ts';
+import type { EventStream } from '../../../core/utils/broadcast.ts';
 import { IslandAction } from '../../../data/services/notifications/notificationService.ts';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 import {
   completeFromNotification,
   startExecution,

@@ -4,7 +4,7 @@
 import { useEffect, useReducer, useRef, useState, type MouseEvent } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { close, pauseCircle, playCircle } from 'ionicons/icons';
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from '../../../core/utils/debugLog.ts';
 import { useRoute } from '../../navigation/useRoute.ts';
 import { loadLoopingVideo, releaseVideo } from './videoPlayback.ts';
 import { bufferedEnd, formatVideoTime, fractionOf } from './videoPlayerTime.ts';

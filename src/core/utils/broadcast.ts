@@ -1,4 +1,4 @@
-import { debugLog } from '../../../utils/debugLog.ts';
+import { debugLog } from './debugLog.ts';
 
 export type Unsubscribe = () => void;
 

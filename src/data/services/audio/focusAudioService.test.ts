@@ -236,6 +236,30 @@ describe('FocusAudioService', () => {
     });
   });
 
+  describe('owners', () => {
+    it('plays on while any owner holds it, and only the last stop ends the period', async () => {
+      await service.setSoundType('rain');
+      await service.startFocusSound('task');
+      player.clearCalls();
+      await service.startFocusSound('quick-focus');
+      expect(player.calls).toEqual([]);
+      await service.stopFocusSound('quick-focus');
+      expect(player.playing).toBe(true);
+      expect(timers.running).toHaveLength(1);
+      await service.stopFocusSound('task');
+      expect(player.playing).toBe(false);
+      expect(timers.running).toEqual([]);
+    });
+
+    it('ignores a stop from a view that never started the sound', async () => {
+      await service.setSoundType('rain');
+      await service.startFocusSound('task');
+      await service.stopFocusSound('quick-focus');
+      expect(player.playing).toBe(true);
+      expect(logs).not.toContain('[FocusAudioService] 🔇 Focus audio stopped (Session Ended)');
+    });
+  });
+
   it('logs a failure in the middle of an update without giving up the service', async () => {
     await service.init();
     player.failNext('setLoop', new Error('busy'));

@@ -8,6 +8,13 @@ import { realIntervalTimers, type IntervalTimers } from './intervalTimers.ts';
 const TAG = 'FocusAudioService';
 export const KEEP_PLAYING_INTERVAL_MS = 30_000;
 
+/**
+ * Who asked for the ambience. Views stacked over each other (quick focus opened over a running task) each pass
+ * their own, so the one that closes never silences the one still open.
+ */
+export type AmbienceOwner = string;
+const DEFAULT_OWNER: AmbienceOwner = 'default';
+
 export interface FocusAudioDeps {
   audio: AudioPlayerPort;
   timers?: IntervalTimers;
@@ -26,6 +33,7 @@ export class FocusAudioService {
   #isActive = false;
   #silentFile: string | null = null;
   #stopKeepTimer: (() => void) | null = null;
+  readonly #owners = new Set<AmbienceOwner>();
   #soundType: FocusSoundType = 'none';
   #volume = 0.5;
   // Callers do not wait, so a start and a stop may interleave: an update that finds a newer call began while it
@@ -55,12 +63,19 @@ export class FocusAudioService {
     await this.#prepareSilentFile();
   }
 
-  async startFocusSound(): Promise<void> {
+  async startFocusSound(owner: AmbienceOwner = DEFAULT_OWNER): Promise<void> {
+    // Joining a period another owner already runs leaves its loop playing as it is.
+    const joining = this.#isActive && this.#owners.size > 0 && !this.#owners.has(owner);
+    this.#owners.add(owner);
     this.#isActive = true;
-    await this.#updateAudioState();
+    if (!joining) await this.#updateAudioState();
   }
 
-  async stopFocusSound(): Promise<void> {
+  /** Ends the period once its last owner has stopped; a stop by a view that never started it changes nothing. */
+  async stopFocusSound(owner: AmbienceOwner = DEFAULT_OWNER): Promise<void> {
+    if (this.#owners.size > 0 && !this.#owners.has(owner)) return;
+    this.#owners.delete(owner);
+    if (this.#owners.size > 0) return;
     this.#isActive = false;
     this.#generation++;
     this.#cancelKeepTimer();
@@ -93,6 +108,7 @@ export class FocusAudioService {
   }
 
   dispose(): void {
+    this.#owners.clear();
     this.#isActive = false;
     this.#generation++;
     this.#cancelKeepTimer();

@@ -51,7 +51,7 @@ const notifications = new NotificationService(
   new FakeOngoingNotification(),
 );
 const controller = new TaskExecutionController(task, {
-  clock: { now: () => now, every: () => () => undefined },
+  clock: { now: () => now, after: () => () => undefined, every: () => () => undefined },
   notifications: () => notifications,
   focusAudio: () => null,
   lifecycle: new FakeAppLifecycle(true),

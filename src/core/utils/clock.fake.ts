@@ -51,9 +51,21 @@ export class FakeClock implements Clock {
     this.#now = end;
   }
 
-  /** Sets the time without firing anything: a jump of the device clock, or a page that slept. */
+  /** Sets the time without firing anything or moving any timer: the device's clock was changed. */
   set(time: number | Date): void {
     this.#now = typeof time === 'number' ? time : time.getTime();
+  }
+
+  /**
+   * Moves time on as a throttled or sleeping page lives it: nothing fires on the way, a timeout that fell due fires
+   * at the next step, and a repeating timer starts its interval afresh from the new time.
+   */
+  jump(ms: number): void {
+    this.#now += ms;
+    for (const timer of this.#timers.values()) {
+      if (timer.every !== null) timer.at = this.#now + timer.every;
+      else if (timer.at < this.#now) timer.at = this.#now;
+    }
   }
 
   #add(ms: number, every: number | null, fn: () => void): Cancel {

@@ -87,3 +87,16 @@ describe('LocalState', () => {
     expect(calls).toBe(1);
   });
 });
+
+describe('FakeClock.jump', () => {
+  it('fires nothing on the way; a due timeout fires at the next step and an interval starts afresh', () => {
+    const clock = new FakeClock();
+    const seen: string[] = [];
+    clock.after(500, () => seen.push(`once@${clock.now()}`));
+    clock.every(1_000, () => seen.push(`tick@${clock.now()}`));
+    clock.jump(10_000);
+    expect(seen).toEqual([]);
+    clock.advance(1_000);
+    expect(seen).toEqual(['once@10000', 'tick@11000']);
+  });
+});

@@ -4,7 +4,7 @@
 import { appStore } from '../../data/providers/appStore.ts';
 import type { AppStore } from '../../data/providers/notifier.ts';
 import { stateOf } from '../../data/providers/notifier.ts';
-import { activeTaskIdProvider } from '../../data/providers/activeTaskIdProvider.ts';
+import { runningTaskProvider } from '../../data/providers/runningTaskProvider.ts';
 import { gamificationServiceProvider } from '../../data/providers/gamificationServiceProvider.ts';
 import { localeProvider } from '../../data/providers/localeProvider.ts';
 import type { Achievement } from '../../data/models/achievement.ts';
@@ -31,9 +31,6 @@ const appEnv: CompletionEnv = {
   showAchievement: showAchievementToast,
 };
 
-// Runs whose sheet is up: a second way to completion meanwhile (a double tap, the notification) opens no second one.
-const completing = new WeakSet<MissionRun>();
-
 /** Starts completion; the callers (a button, the dialog, the notification) do not wait for it. */
 export function completeMission(run: MissionRun, options: CompleteMissionOptions = {}, env: CompletionEnv = appEnv): void {
   void runCompletion(run, options, env);
@@ -41,8 +38,8 @@ export function completeMission(run: MissionRun, options: CompleteMissionOptions
 
 /** Completion to its end: resolves once the sheet was confirmed, or the view has gone. */
 export async function runCompletion(run: MissionRun, options: CompleteMissionOptions = {}, env: CompletionEnv = appEnv): Promise<void> {
-  if (completing.has(run)) return;
-  completing.add(run);
+  // While its sheet is up, a second way to completion (a double tap, the notification) opens no second one.
+  if (!env.store.get(runningTaskProvider).beginCompletion(run.task)) return;
   try {
     let playSound = options.playSound ?? true;
     for (;;) {
@@ -54,7 +51,7 @@ export async function runCompletion(run: MissionRun, options: CompleteMissionOpt
       const stored = await env.openSheet({ task: run.task, actualDuration, playSound });
       if (stored === true) {
         const unlocked = env.store.get(gamificationServiceProvider).onTaskCompleted(run.task.copyWith({ actualDuration }));
-        env.store.set(activeTaskIdProvider, null);
+        env.store.get(runningTaskProvider).complete(run.task);
         if (run.route.isActive()) env.navigator.popUntilFirst();
         const first = unlocked[0];
         if (first !== undefined) env.showAchievement(first, env.store.get(stateOf(localeProvider)));
@@ -66,6 +63,6 @@ export async function runCompletion(run: MissionRun, options: CompleteMissionOpt
       playSound = false;
     }
   } finally {
-    completing.delete(run);
+    env.store.get(runningTaskProvider).finishCompletion(run.task);
   }
 }

@@ -5,8 +5,7 @@ import { appStore } from '../../data/providers/appStore.ts';
 import type { AppStore } from '../../data/providers/notifier.ts';
 import { stateOf } from '../../data/providers/notifier.ts';
 import { localeProvider } from '../../data/providers/localeProvider.ts';
-import { taskRepositoryProvider } from '../../data/providers/taskRepositoryProvider.ts';
-import { taskSchedulerServiceProvider } from '../../data/providers/taskSchedulerServiceProvider.ts';
+import { runningTaskProvider } from '../../data/providers/runningTaskProvider.ts';
 import { AppStrings } from '../../data/localization/appStrings.ts';
 import { HapticHelper } from '../../utils/hapticHelper.ts';
 import { rootNavigator, type AppNavigator } from '../navigation/appNavigator.ts';
@@ -61,7 +60,7 @@ export function closeMissionView(run: MissionRun, navigator: AppNavigator = root
 
 function abandon(run: MissionRun, env: ExitEnv): void {
   run.controller.stopTicking();
-  env.store.get(taskRepositoryProvider).abandonTask(run.task);
+  env.store.get(runningTaskProvider).abort(run.task);
   void run.controller.endNotification();
   closeMissionView(run, env.navigator);
 }
@@ -101,8 +100,7 @@ export async function rescheduleMission(run: MissionRun, env: ExitEnv = appEnv):
   // A view closed meanwhile by another way out (the notification's cancel abandoned it, say) is not moved
   // afterwards: that would overwrite what the other way stored.
   if (!run.route.isActive()) return;
-  env.store.get(taskRepositoryProvider).updateTask(run.task.copyWith({ scheduledStart: picked ?? proposal }));
-  env.store.get(taskSchedulerServiceProvider).resetTaskNotification(run.task.id);
+  env.store.get(runningTaskProvider).reschedule(run.task, picked ?? proposal);
   void run.controller.endNotification();
   closeMissionView(run, env.navigator);
 }

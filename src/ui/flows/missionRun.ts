@@ -1,4 +1,5 @@
 import type { Task } from '../../data/models/task.ts';
+import { stateProvider } from '../../data/providers/notifier.ts';
 import type { RouteHandle } from '../navigation/appNavigator.ts';
 import type { TaskExecutionController } from '../screens/taskDetail/taskExecutionController.ts';
 
@@ -8,3 +9,6 @@ export interface MissionRun {
   readonly controller: TaskExecutionController;
   readonly route: RouteHandle<unknown>;
 }
+
+/** The execution view open now, for as long as its route is open. */
+export const missionRunProvider = stateProvider<MissionRun | null>(null);

@@ -4,7 +4,7 @@ import { stateOf } from '../../data/providers/notifier.ts';
 import { platformProvider } from '../../data/providers/platformProvider.ts';
 import { storageServiceProvider } from '../../data/providers/storageServiceProvider.ts';
 import { activeTaskIdProvider } from '../../data/providers/activeTaskIdProvider.ts';
-import { isBusyUIProvider } from '../../data/providers/isBusyUIProvider.ts';
+import { acquireBusyUI, isBusyUIProvider } from '../../data/providers/isBusyUIProvider.ts';
 import { taskListProvider } from '../../data/providers/taskListProvider.ts';
 import { notificationServiceProvider } from '../../data/providers/notificationServiceProvider.ts';
 import { Task } from '../../data/models/task.ts';
@@ -90,6 +90,16 @@ describe('closing', () => {
 
     void openTaskDetail(task('b'));
     expect(currentMission()?.task.id).toBe('b');
+  });
+
+  it('releases only its own hold on the busy flag, never that of a view opened above it', async () => {
+    void openTaskDetail(task('a'));
+    const releaseQuickFocus = acquireBusyUI(appStore, 'quick-focus');
+    rootNavigator.popUntilFirst();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appStore.get(isBusyUIProvider)).toBe(true);
+    releaseQuickFocus();
+    expect(appStore.get(isBusyUIProvider)).toBe(false);
   });
 });
 

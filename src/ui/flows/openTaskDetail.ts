@@ -3,35 +3,31 @@
 import { createElement, lazy, Suspense } from 'react';
 import type { Task } from '../../data/models/task.ts';
 import { appStore } from '../../data/providers/appStore.ts';
-import { activeTaskIdProvider } from '../../data/providers/activeTaskIdProvider.ts';
-import { isBusyUIProvider } from '../../data/providers/isBusyUIProvider.ts';
+import { runningTaskProvider } from '../../data/providers/runningTaskProvider.ts';
 import { notificationServiceProvider } from '../../data/providers/notificationServiceProvider.ts';
 import { focusAudioServiceProvider } from '../../data/providers/focusAudioServiceProvider.ts';
-import { platformProvider } from '../../data/providers/platformProvider.ts';
+import { appLifecycleProvider } from '../../data/providers/appLifecycleProvider.ts';
 import { HapticHelper } from '../../utils/hapticHelper.ts';
 import { debugLog } from '../../core/utils/debugLog.ts';
+import { systemClock } from '../../core/utils/clock.ts';
 import { rootNavigator } from '../navigation/appNavigator.ts';
-import { systemClock, TaskExecutionController, type ExecutionFocusAudio } from '../screens/taskDetail/taskExecutionController.ts';
+import { TaskExecutionController, type ExecutionFocusAudio } from '../screens/taskDetail/taskExecutionController.ts';
 import { completeMission } from './completeMission.ts';
 import { cancelFromNotification, showTimeUpDialog } from './missionExits.ts';
-import type { MissionRun } from './missionRun.ts';
+import { missionRunProvider, type MissionRun } from './missionRun.ts';
 
 const TAG = 'TaskDetail';
 
 const TaskDetailScreen = lazy(() => import('../screens/taskDetail/TaskDetailScreen.tsx').then((m) => ({ default: m.TaskDetailScreen })));
 
-let current: MissionRun | null = null;
-const openListeners = new Set<(task: Task) => void>();
-
 /** Told of every execution view that opens, whoever opened it. */
 export function addTaskDetailOpenListener(listener: (task: Task) => void): () => void {
-  openListeners.add(listener);
-  return () => openListeners.delete(listener);
+  return appStore.get(runningTaskProvider).started.listen(listener);
 }
 
 /** The execution view open now, if any. */
 export function currentMission(): MissionRun | null {
-  return current;
+  return appStore.get(missionRunProvider);
 }
 
 function focusAudio(): ExecutionFocusAudio | null {
@@ -43,21 +39,19 @@ function focusAudio(): ExecutionFocusAudio | null {
  * open, another request is dropped (the root view queues due tasks before they get here).
  */
 export function openTaskDetail(task: Task): Promise<void> {
-  if (current !== null) {
-    debugLog(TAG, `Not opening task ${task.id}: task ${current.task.id} is already running`);
+  const running = appStore.get(runningTaskProvider);
+  const other = running.state;
+  if (other !== null) {
+    debugLog(TAG, `Not opening task ${task.id}: task ${other.id} is already running`);
     return Promise.resolve();
   }
-  // Set at the push rather than after the first frame: a deferred-task check running in between must already
-  // see the user as busy, or two quick pops would open two execution views.
-  appStore.set(activeTaskIdProvider, task.id);
-  appStore.set(isBusyUIProvider, true);
 
   let run: MissionRun | null = null;
   const controller = new TaskExecutionController(task, {
     clock: systemClock,
     notifications: () => appStore.get(notificationServiceProvider),
     focusAudio,
-    lifecycle: appStore.get(platformProvider).appLifecycle,
+    lifecycle: appStore.get(appLifecycleProvider),
     haptics: new HapticHelper(),
     // The exits are only called once the controller has started, by which time the run exists.
     exits: {
@@ -73,6 +67,9 @@ export function openTaskDetail(task: Task): Promise<void> {
     },
   });
 
+  // Started at the push rather than after the first frame: a deferred-task check running in between must already
+  // see the user as busy, or two quick pops would open two execution views.
+  running.start(task);
   const closed = rootNavigator.push<void>({
     kind: 'page',
     name: 'task-detail',
@@ -82,16 +79,14 @@ export function openTaskDetail(task: Task): Promise<void> {
   if (route === undefined) throw new Error('the execution view was not pushed');
   const opened: MissionRun = { task, controller, route };
   run = opened;
-  current = opened;
+  appStore.set(missionRunProvider, opened);
   route.onWillClose(() => {
     controller.close();
-    if (current === opened) current = null;
-    // Cleared at once, not a frame later: a screen pushed right after this pop (a shortcut's) may set the busy
+    if (appStore.get(missionRunProvider) === opened) appStore.set(missionRunProvider, null);
+    // Ended at once, not a frame later: a screen pushed right after this pop (a shortcut's) may take the busy
     // flag itself, and a late clear would wipe it.
-    if (appStore.get(activeTaskIdProvider) === task.id) appStore.set(activeTaskIdProvider, null);
-    appStore.set(isBusyUIProvider, false);
+    appStore.get(runningTaskProvider).end(task);
   });
   controller.start();
-  for (const listener of [...openListeners]) listener(task);
   return closed.then(() => undefined);
 }

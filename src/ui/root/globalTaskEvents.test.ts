@@ -3,7 +3,7 @@ import { appStore } from '../../data/providers/appStore.ts';
 import { platformProvider } from '../../data/providers/platformProvider.ts';
 import { storageServiceProvider } from '../../data/providers/storageServiceProvider.ts';
 import { activeTaskIdProvider } from '../../data/providers/activeTaskIdProvider.ts';
-import { isBusyUIProvider } from '../../data/providers/isBusyUIProvider.ts';
+import { acquireBusyUI } from '../../data/providers/isBusyUIProvider.ts';
 import { isRecordingProvider } from '../../data/providers/isRecordingProvider.ts';
 import { taskListProvider } from '../../data/providers/taskListProvider.ts';
 import { taskSchedulerServiceProvider } from '../../data/providers/taskSchedulerServiceProvider.ts';
@@ -69,7 +69,7 @@ describe('the root view listening to the scheduler', () => {
   it('keeps a task that falls due during a recording and starts it 400 ms after the recording view closes', async () => {
     uninstall = installGlobalTaskEvents();
     const venting = rootNavigator.push({ kind: 'page', render: () => null });
-    appStore.set(isBusyUIProvider, true);
+    const releaseBusy = acquireBusyUI(appStore, 'venting');
     appStore.set(isRecordingProvider, true);
     appStore.get(taskListProvider).addTask(task('b'));
     appStore.get(taskSchedulerServiceProvider).checkScheduledTasks();
@@ -77,7 +77,7 @@ describe('the root view listening to the scheduler', () => {
     expect(currentMission()).toBeNull();
 
     appStore.set(isRecordingProvider, false);
-    appStore.set(isBusyUIProvider, false);
+    releaseBusy();
     rootNavigator.pop();
     await venting;
     await vi.advanceTimersByTimeAsync(399);

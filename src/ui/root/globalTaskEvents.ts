@@ -1,9 +1,9 @@
 // The root view's side of the task events: the scheduler's due, upcoming and tap streams, and the navigator's
 // pops, wired to the rules in taskEventHandlers.ts. The dialogs load on first use, off the start-up path.
 import { appStore } from '../../data/providers/appStore.ts';
-import { stateOf } from '../../data/providers/notifier.ts';
+import { provider, stateOf } from '../../data/providers/notifier.ts';
 import { activeTaskIdProvider } from '../../data/providers/activeTaskIdProvider.ts';
-import { isBusyUIProvider } from '../../data/providers/isBusyUIProvider.ts';
+import { isBusyUIProvider, releaseAllBusyUI } from '../../data/providers/isBusyUIProvider.ts';
 import { isRecordingProvider } from '../../data/providers/isRecordingProvider.ts';
 import { localeProvider } from '../../data/providers/localeProvider.ts';
 import { taskListProvider } from '../../data/providers/taskListProvider.ts';
@@ -22,7 +22,7 @@ const appEnv: TaskEventEnv = {
   canPop: () => rootNavigator.canPop(),
   activeTaskId: () => appStore.get(activeTaskIdProvider),
   isBusyUI: () => appStore.get(isBusyUIProvider),
-  clearBusyUI: () => appStore.set(isBusyUIProvider, false),
+  clearBusyUI: () => releaseAllBusyUI(appStore),
   isRecording: () => appStore.get(isRecordingProvider),
   languageCode: language,
   tasks: () => appStore.get(stateOf(taskListProvider)),
@@ -39,12 +39,12 @@ const appEnv: TaskEventEnv = {
   log: (tag, text) => debugLog(tag, text),
 };
 
-// One set of rules for the process: the queue survives the root view mounting twice in development.
-let handlers: TaskEventHandlers | null = null;
+// One set of rules per store: the queue survives the root view mounting twice in development.
+const taskEventHandlersProvider = provider('taskEventHandlersProvider', () => new TaskEventHandlers(appEnv));
 
 /** Subscribes the root view to the task events; returns the unsubscribe. Call it from the root view's effect. */
 export function installGlobalTaskEvents(): () => void {
-  const events = (handlers ??= new TaskEventHandlers(appEnv));
+  const events = appStore.get(taskEventHandlersProvider);
   const scheduler = appStore.get(taskSchedulerServiceProvider);
   const stops = [
     scheduler.onTaskDue.listen((task) => events.onTaskDue(task)),

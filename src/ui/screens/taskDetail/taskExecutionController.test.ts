@@ -8,45 +8,11 @@ import { NotBuiltYetError } from '../../../data/providers/notBuiltProvider.ts';
 import { Task } from '../../../data/models/task.ts';
 import { SubTask } from '../../../data/models/subTask.ts';
 import { setLogSink } from '../../../core/utils/debugLog.ts';
-import { TaskExecutionController, type ExecutionClock, type ExecutionFocusAudio } from './taskExecutionController.ts';
+import { FakeClock } from '../../../core/utils/clock.fake.ts';
+import { TaskExecutionController, type ExecutionFocusAudio } from './taskExecutionController.ts';
 
 const T0 = new Date(2024, 4, 15, 9, 0).getTime();
 const min = (n: number) => n * 60_000;
-
-/** A clock whose intervals fire only when the test moves time on, and can also jump without firing (throttling). */
-class ManualClock implements ExecutionClock {
-  at = T0;
-  #timers = new Set<{ ms: number; next: number; fn: () => void }>();
-
-  now = () => this.at;
-
-  every(ms: number, fn: () => void): () => void {
-    const timer = { ms, next: this.at + ms, fn };
-    this.#timers.add(timer);
-    return () => this.#timers.delete(timer);
-  }
-
-  advance(ms: number): void {
-    const target = this.at + ms;
-    for (;;) {
-      const due = [...this.#timers].filter((t) => t.next <= target).sort((a, b) => a.next - b.next)[0];
-      if (due === undefined) break;
-      this.at = due.next;
-      due.next += due.ms;
-      due.fn();
-    }
-    this.at = target;
-  }
-
-  jump(ms: number): void {
-    this.at += ms;
-    for (const t of this.#timers) t.next = this.at + t.ms;
-  }
-
-  get running(): number {
-    return this.#timers.size;
-  }
-}
 
 class FakeFocusAudio implements ExecutionFocusAudio {
   readonly calls: string[] = [];
@@ -82,7 +48,7 @@ function task(minutes: number[] = [1, 2, 3]): Task {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function setup(options: { minutes?: number[]; audio?: FakeFocusAudio | 'missing' } = {}) {
-  const clock = new ManualClock();
+  const clock = new FakeClock(T0);
   const ongoing = new FakeOngoingNotification();
   const local = new FakeLocalNotifications();
   const notifications = new NotificationService(new LocalNotificationService(local), ongoing);
@@ -124,7 +90,7 @@ describe('opening', () => {
       { method: 'start', content: { taskTitle: 'Write report', currentStep: 'step 1', progress: 0, endTime: (T0 + min(1)) / 1000 } },
     ]);
     expect(s.audio).toMatchObject({ calls: ['init', 'start'] });
-    expect(s.clock.running).toBe(1);
+    expect(s.clock.pending).toBe(1);
   });
 
   it('applies an action taken on the notification while the app was away', async () => {

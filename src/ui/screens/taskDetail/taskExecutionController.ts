@@ -4,6 +4,8 @@
 import type { Task } from '../../../data/models/task.ts';
 import type { AppLifecyclePort } from '../../../platform/appLifecycle.ts';
 import type { EventStream } from '../../../core/utils/broadcast.ts';
+import { DisposableGroup, type Cancel, type Clock } from '../../../core/utils/clock.ts';
+import { LocalState } from '../../../core/utils/localState.ts';
 import { IslandAction } from '../../../data/services/notifications/notificationService.ts';
 import { debugLog } from '../../../core/utils/debugLog.ts';
 import {
@@ -28,31 +30,20 @@ export interface ExecutionNotifications {
   readonly actionStream: EventStream<IslandAction>;
 }
 
-/** What the view asks of the focus ambience. */
+/** What the view asks of the focus ambience, always under its own owner name. */
 export interface ExecutionFocusAudio {
   init(): Promise<void> | void;
-  startFocusSound(): Promise<void> | void;
-  stopFocusSound(): Promise<void> | void;
+  startFocusSound(owner: string): Promise<void> | void;
+  stopFocusSound(owner: string): Promise<void> | void;
 }
+
+/** The ambience owner of the execution view: a view stacked above it (quick focus) stops only its own hold. */
+export const EXECUTION_AMBIENCE_OWNER = 'task-execution';
 
 export interface ExecutionHaptics {
   selectionClick(): void;
   mediumImpact(): void;
 }
-
-export interface ExecutionClock {
-  now(): number;
-  /** Calls `fn` every `ms` until the returned function is called. */
-  every(ms: number, fn: () => void): () => void;
-}
-
-export const systemClock: ExecutionClock = {
-  now: () => Date.now(),
-  every(ms, fn) {
-    const handle = setInterval(fn, ms);
-    return () => clearInterval(handle);
-  },
-};
 
 /** Where the view's ways out begin; the controller only says when. */
 export interface ExecutionExits {
@@ -63,7 +54,7 @@ export interface ExecutionExits {
 }
 
 export interface ExecutionDeps {
-  clock: ExecutionClock;
+  clock: Clock;
   /** Read at each use: services are never held longer than one call. */
   notifications(): ExecutionNotifications;
   /** Null when the ambience is not available. */
@@ -82,10 +73,10 @@ function settle(work: Promise<void> | void, what: string): void {
 }
 
 export class TaskExecutionController {
-  #state: ExecutionState;
-  readonly #listeners = new Set<() => void>();
-  #stopTick: (() => void) | null = null;
-  readonly #cleanups: (() => void)[] = [];
+  readonly #state: LocalState<ExecutionState>;
+  // The tick, the action stream and the lifecycle listener: ended together when the view closes.
+  readonly #owned: DisposableGroup;
+  #stopTick: Cancel | null = null;
   #started = false;
   #closed = false;
 
@@ -94,15 +85,13 @@ export class TaskExecutionController {
     private readonly deps: ExecutionDeps,
   ) {
     const steps = task.subTasks.map((s) => ({ title: s.title, durationMs: s.estimatedDuration }));
-    this.#state = startExecution(steps, task.totalDuration, deps.clock.now());
+    this.#state = new LocalState(startExecution(steps, task.totalDuration, deps.clock.now()));
+    this.#owned = new DisposableGroup(deps.clock);
   }
 
-  getSnapshot = (): ExecutionState => this.#state;
+  getSnapshot = (): ExecutionState => this.#state.value;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.#state.subscribe(listener);
 
   get isClosed(): boolean {
     return this.#closed;
@@ -114,7 +103,7 @@ export class TaskExecutionController {
 
   /** The time since the view opened: what the task actually took. */
   measuredDuration(): number {
-    return this.deps.clock.now() - this.#state.startedAt;
+    return this.deps.clock.now() - this.#state.value.startedAt;
   }
 
   start(): void {
@@ -122,23 +111,23 @@ export class TaskExecutionController {
     this.#started = true;
     this.#startFocusSound();
     const notifications = this.deps.notifications();
-    const stepEnd = this.#state.currentStepEndAt;
+    const stepEnd = this.#state.value.currentStepEndAt;
     settle(notifications.startTaskActivity(this.task, stepEnd === null ? null : new Date(stepEnd)), 'Starting the notification');
-    this.#stopTick = this.deps.clock.every(TICK_MS, () => this.tick());
+    this.#stopTick = this.#owned.every(TICK_MS, () => this.tick());
     // Listening first: a pending action is delivered on the same stream.
-    this.#cleanups.push(notifications.actionStream.listen((action) => this.#onAction(action)));
-    this.#cleanups.push(this.deps.lifecycle.onChange((foreground) => foreground && this.#onResume()));
+    this.#owned.add(notifications.actionStream.listen((action) => this.#onAction(action)));
+    this.#owned.add(this.deps.lifecycle.onChange((foreground) => foreground && this.#onResume()));
     settle(notifications.checkPendingAction(), 'Checking the pending action');
   }
 
   tick(): void {
     if (this.#closed) return;
-    this.#apply(tick(this.#state, this.deps.clock.now()));
+    this.#apply(tick(this.#state.value, this.deps.clock.now()));
   }
 
   toggleStep(index: number): void {
     if (this.#closed) return;
-    this.#apply(toggleStep(this.#state, index, this.deps.clock.now()));
+    this.#apply(toggleStep(this.#state.value, index, this.deps.clock.now()));
   }
 
   stopTicking(): void {
@@ -157,13 +146,13 @@ export class TaskExecutionController {
     if (this.#closed) return;
     this.#closed = true;
     this.stopTicking();
-    for (const cleanup of this.#cleanups.splice(0)) cleanup();
+    this.#owned.dispose();
     const audio = this.#focusAudio();
-    if (audio) settle(audio.stopFocusSound(), 'Stopping the focus sound');
+    if (audio) settle(audio.stopFocusSound(EXECUTION_AMBIENCE_OWNER), 'Stopping the focus sound');
     // Every way out ends the notification itself; this covers the rest (a shortcut closing everything, say), so
     // no notification is left with buttons nobody listens to. Ending twice is harmless.
     void this.endNotification();
-    this.#listeners.clear();
+    this.#state.close();
   }
 
   #onResume(): void {
@@ -179,7 +168,7 @@ export class TaskExecutionController {
       this.deps.exits.cancelFromNotification();
       return;
     }
-    this.#apply(completeFromNotification(this.#state, this.deps.clock.now()));
+    this.#apply(completeFromNotification(this.#state.value, this.deps.clock.now()));
   }
 
   #startFocusSound(): void {
@@ -187,7 +176,7 @@ export class TaskExecutionController {
     if (audio === null) return;
     Promise.resolve(audio.init())
       // A view closed before the ambience was ready must not start a sound nobody will stop.
-      .then(() => (this.#closed ? undefined : audio.startFocusSound()))
+      .then(() => (this.#closed ? undefined : audio.startFocusSound(EXECUTION_AMBIENCE_OWNER)))
       .catch((e: unknown) => debugLog(TAG, `Starting the focus sound failed: ${describe(e)}`));
   }
 
@@ -201,10 +190,7 @@ export class TaskExecutionController {
   }
 
   #apply({ state, effects }: Transition): void {
-    if (state !== this.#state) {
-      this.#state = state;
-      for (const listener of [...this.#listeners]) listener();
-    }
+    this.#state.set(state);
     for (const effect of effects) this.#run(effect);
   }
 

@@ -26,7 +26,7 @@ import {
   startCreateFlow,
   startTask,
 } from './homeNavigation.tsx';
-import { closeOpenCard } from './openCard.ts';
+import { OpenCardSlot } from './openCard.ts';
 import { quickMenuEntries } from './quickMenu.ts';
 import { emptyPlanningTexts, savedRoutineTest, sloganText } from './taskCardTexts.ts';
 import { useMinuteClock } from './useNow.ts';
@@ -66,6 +66,7 @@ export function HomeScreen() {
   const isPlanningMode = mode === 'planning';
   const isSaved = useMemo(() => savedRoutineTest(routines), [routines]);
   const shownTasks = showAllCards ? tasks : tasks.slice(0, firstCards);
+  const [openCardSlot] = useState(() => new OpenCardSlot());
 
   const selectMode = useCallback((next: HomeMode) => {
     new HapticHelper().lightImpact();
@@ -86,7 +87,7 @@ export function HomeScreen() {
       data-testid="home-screen"
       scrollEvents={true}
       // An open card closes as soon as the list moves.
-      onIonScrollStart={closeOpenCard}
+      onIonScrollStart={openCardSlot.close}
     >
       <ResponsiveCenter maxWidth={600}>
         <div className="zelvo-home">
@@ -121,6 +122,7 @@ export function HomeScreen() {
                   language={language}
                   isDark={isDark}
                   isSaved={isSaved(task)}
+                  openCardSlot={openCardSlot}
                   onDo={startTask}
                   onEdit={editTask}
                   onEditSteps={editTaskSteps}

@@ -17,7 +17,7 @@ import { appStore } from '../../../data/providers/appStore.ts';
 import { GlassContainer } from '../../widgets/GlassContainer.tsx';
 import { MaskIcon } from '../../widgets/MaskIcon.tsx';
 import { LongPressDetector } from './longPress.ts';
-import { claimOpenCard, releaseOpenCard, type OpenCard } from './openCard.ts';
+import type { OpenCard, OpenCardSlot } from './openCard.ts';
 import { restingOffset, SwipeGesture, type SwipeSide } from './swipeGesture.ts';
 import { dropTask, saveTaskAsRoutine } from './taskCardActions.ts';
 import {
@@ -47,6 +47,8 @@ export interface SlidableTaskCardProps extends TaskCardHandlers {
   isDark: boolean;
   /** A routine with this task's title and total duration exists. */
   isSaved: boolean;
+  /** The list's one open card. */
+  openCardSlot: OpenCardSlot;
 }
 
 function GeneratingCard({ title }: { title: string }) {
@@ -139,7 +141,7 @@ function CardFace({ task, isPlanningMode, now, language, dark }: CardFaceProps) 
   );
 }
 
-function SwipeableCard({ task, isPlanningMode, now, language, isDark, isSaved: saved, onDo, onEdit, onEditSteps }: SlidableTaskCardProps) {
+function SwipeableCard({ task, isPlanningMode, now, language, isDark, isSaved: saved, onDo, onEdit, onEditSteps, openCardSlot }: SlidableTaskCardProps) {
   const root = useRef<HTMLDivElement>(null);
   const trackEl = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState<SwipeSide | null>(null);
@@ -165,15 +167,15 @@ function SwipeableCard({ task, isPlanningMode, now, language, isDark, isSaved: s
   const handle = useMemo<OpenCard>(() => ({ close: () => setOpen(null) }), []);
 
   useEffect(() => {
-    if (open !== null) claimOpenCard(handle);
-    else releaseOpenCard(handle);
-  }, [open, handle]);
+    if (open !== null) openCardSlot.claim(handle);
+    else openCardSlot.release(handle);
+  }, [open, handle, openCardSlot]);
   useEffect(
     () => () => {
       press.cancel();
-      releaseOpenCard(handle);
+      openCardSlot.release(handle);
     },
-    [press, handle],
+    [press, handle, openCardSlot],
   );
 
   const paneWidth = () => (root.current?.clientWidth ?? 0) / 2;
@@ -201,7 +203,7 @@ function SwipeableCard({ task, isPlanningMode, now, language, isDark, isSaved: s
     }
     if (!wasDragging) {
       press.cancel();
-      claimOpenCard(handle);
+      openCardSlot.claim(handle);
       root.current?.setPointerCapture(e.pointerId);
     }
     swallowClick.current = true;

@@ -4,21 +4,24 @@ export interface OpenCard {
   close(): void;
 }
 
-let current: OpenCard | null = null;
+/** The one open card of a list; the list owns it and hands it to its cards. */
+export class OpenCardSlot {
+  #current: OpenCard | null = null;
 
-/** Marks `card` as the open one, closing any other first. */
-export function claimOpenCard(card: OpenCard): void {
-  if (current !== null && current !== card) current.close();
-  current = card;
-}
+  /** Marks `card` as the open one, closing any other first. */
+  claim(card: OpenCard): void {
+    if (this.#current !== null && this.#current !== card) this.#current.close();
+    this.#current = card;
+  }
 
-/** Forgets `card` if it is the open one (it has closed or gone). */
-export function releaseOpenCard(card: OpenCard): void {
-  if (current === card) current = null;
-}
+  /** Forgets `card` if it is the open one (it has closed or gone). */
+  release(card: OpenCard): void {
+    if (this.#current === card) this.#current = null;
+  }
 
-export function closeOpenCard(): void {
-  const card = current;
-  current = null;
-  card?.close();
+  close = (): void => {
+    const card = this.#current;
+    this.#current = null;
+    card?.close();
+  };
 }

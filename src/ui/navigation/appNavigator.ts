@@ -15,7 +15,7 @@ export interface RouteHandle<R = unknown> {
   onWillClose(callback: () => void): () => void;
 }
 
-export interface RouteSpec<R> {
+export interface RouteOptions<R> {
   kind: RouteKind;
   /** Whether backdrop taps, swipes, Escape and the back button may close it (default true). */
   dismissible?: boolean;
@@ -26,7 +26,7 @@ export interface RouteSpec<R> {
 
 export interface RouteEntry {
   readonly handle: RouteHandle<unknown>;
-  readonly spec: RouteSpec<unknown>;
+  readonly spec: RouteOptions<unknown>;
   /** False once popped; the host keeps the entry until its leave animation ends. */
   open: boolean;
 }
@@ -45,7 +45,7 @@ export class AppNavigator {
   #observers = new Set<NavigatorObserver>();
   #hostMounted = false;
 
-  push<R>(spec: RouteSpec<R>): Promise<R | undefined> {
+  push<R>(spec: RouteOptions<R>): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const id = `route-${nextId++}`;
       let active = true;
@@ -77,7 +77,7 @@ export class AppNavigator {
       };
       const entry: RouteEntry = {
         handle: handle as RouteHandle<unknown>,
-        spec: spec as RouteSpec<unknown>,
+        spec: spec as RouteOptions<unknown>,
         open: true,
       };
       this.#stack = [...this.#stack, entry];

@@ -1,14 +1,33 @@
-// `npm start`: build the app, serve it on http://localhost:5173, and run the local account server beside it.
+// `npm start`: build the app pointing at the local peers, serve it on http://localhost:5173, and run the peers beside
+// it (the account server, and the planning server unless the build points the AI at another endpoint), so a first
+// AI estimate works without any other step.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-const build = spawnSync(npx, ['vite', 'build'], { stdio: 'inherit' });
+
+// The planning server checks this key; a key the developer set is used for both instead.
+const localAiKey = 'local-dev-key';
+const aiKey = process.env.VITE_AI_API_KEY ?? localAiKey;
+const usesLocalPlanner = process.env.VITE_AI_BASE_URL === undefined;
+
+interface Peer {
+  name: string;
+  args: string[];
+}
+
+const peers: Peer[] = [
+  { name: 'account server', args: ['tsx', 'server/main.ts'] },
+  ...(usesLocalPlanner ? [{ name: 'planning server', args: ['tsx', 'tests/servers/chatServer.ts', '--port', '8788', '--key', aiKey] }] : []),
+];
+
+const build = spawnSync(npx, ['vite', 'build'], { stdio: 'inherit', env: { ...process.env, VITE_AI_API_KEY: aiKey } });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 const children: ChildProcess[] = [];
-if (existsSync('server/main.ts')) {
-  children.push(spawn(npx, ['tsx', 'server/main.ts'], { stdio: 'inherit' }));
+for (const peer of peers) {
+  const child = spawn(npx, peer.args, { stdio: 'inherit' });
+  child.on('error', (e) => console.error(`${peer.name} did not start: ${e.message}`));
+  children.push(child);
 }
 children.push(spawn(npx, ['vite', 'preview', '--port', '5173', '--strictPort'], { stdio: 'inherit' }));
 

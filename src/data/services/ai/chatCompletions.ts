@@ -1,6 +1,7 @@
 // One request to an OpenAI-compatible chat-completions endpoint: exactly the two headers and the two body members
 // the endpoint needs, a deadline over the whole exchange, and a strict decoding of the answer.
 import { isNetworkError, NetworkError } from '../../../core/network/networkErrors.ts';
+import type { Clock } from '../../../core/utils/clock.ts';
 import { AIReplyFormatError, AIRequestError, AITimeoutError } from './aiService.ts';
 
 export interface ChatMessage {
@@ -10,17 +11,7 @@ export interface ChatMessage {
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-// Looked up at call time, so fake timers installed by a test, or a fetch patched by the native shell, take effect.
-export const systemTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
+// Looked up at call time, so a fetch patched by the native shell takes effect.
 export const systemFetch: FetchLike = (url, init) => globalThis.fetch(url, init);
 
 export interface ChatRequest {
@@ -33,7 +24,7 @@ export interface ChatRequest {
 
 export interface ChatTransport {
   readonly fetch: FetchLike;
-  readonly timers: Timers;
+  readonly clock: Clock;
 }
 
 /** The status, and for status 200 the decoded JSON body (which may be `null`). */
@@ -120,12 +111,12 @@ async function exchange(request: ChatRequest, fetchFn: FetchLike, signal: AbortS
  */
 export async function postChat(request: ChatRequest, transport: ChatTransport, timeoutMs: number): Promise<ChatAnswer> {
   const controller = new AbortController();
-  let handle: unknown;
+  let cancelDeadline = (): void => undefined;
   const expired = new Promise<never>((_resolve, reject) => {
-    handle = transport.timers.setTimeout(() => {
+    cancelDeadline = transport.clock.after(timeoutMs, () => {
       reject(new AITimeoutError(timeoutMs));
       controller.abort();
-    }, timeoutMs);
+    });
   });
   const answer = exchange(request, transport.fetch, controller.signal);
   // After the deadline the exchange's own failure (the abort) has nobody left to hear it.
@@ -133,6 +124,6 @@ export async function postChat(request: ChatRequest, transport: ChatTransport, t
   try {
     return await Promise.race([answer, expired]);
   } finally {
-    transport.timers.clearTimeout(handle);
+    cancelDeadline();
   }
 }

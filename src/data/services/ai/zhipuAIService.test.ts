@@ -6,7 +6,8 @@ import { addLogListener, setLogSink } from '../../../core/utils/debugLog.ts';
 import { ApiSettings } from '../../models/apiSettings.ts';
 import type { AIPersona } from '../../models/aiPersona.ts';
 import { AIReplyFormatError } from './aiService.ts';
-import type { FetchLike, Timers } from './chatCompletions.ts';
+import { FakeClock } from '../../../core/utils/clock.fake.ts';
+import type { FetchLike } from './chatCompletions.ts';
 import { decomposeMessages, estimateMessages } from './planningPrompts.ts';
 import { ZhipuAIService, type ZhipuAIServiceOptions } from './zhipuAIService.ts';
 
@@ -231,50 +232,35 @@ describe('estimation outcomes', () => {
 });
 
 describe('time limits', () => {
-  // Timers the test fires by hand, so a 30 s limit costs nothing.
-  class HandTimers implements Timers {
-    readonly pending = new Map<number, { callback: () => void; ms: number }>();
-    #next = 1;
-    setTimeout(callback: () => void, ms: number): number {
-      this.pending.set(this.#next, { callback, ms });
-      return this.#next++;
-    }
-    clearTimeout(handle: unknown): void {
-      this.pending.delete(handle as number);
-    }
-    fire(): void {
-      const [[id, timer] = []] = [...this.pending];
-      if (id === undefined || timer === undefined) throw new Error('no timer pending');
-      this.pending.delete(id);
-      timer.callback();
-    }
-  }
-
-  async function expire(timers: HandTimers, requestsSoFar: number): Promise<void> {
-    await waitFor(() => server.chatRequests().length === requestsSoFar && timers.pending.size === 1);
-    expect([...timers.pending.values()].map((t) => t.ms)).toEqual([30_000]);
-    timers.fire();
+  // A clock the test moves itself, so a 30 s limit costs nothing.
+  async function expire(clock: FakeClock, requestsSoFar: number): Promise<void> {
+    await waitFor(() => server.chatRequests().length === requestsSoFar && clock.pending === 1);
+    // The one deadline is 30 s: still waiting a millisecond before, gone at it.
+    clock.advance(30_000 - 1);
+    expect(clock.pending).toBe(1);
+    clock.advance(1);
+    expect(clock.pending).toBe(0);
   }
 
   it.each([
     ['decomposition', (s: ZhipuAIService) => s.decomposeTask('x', 30 * minute, 'en')],
     ['estimation', (s: ZhipuAIService) => s.estimateAndDecompose('x', 'en')],
   ])('ends the %s with "timeout" after three attempts of 30 s', async (_op, run) => {
-    const timers = new HandTimers();
+    const clock = new FakeClock();
     server.enqueue(...times(3, { delayMs: 60_000 }));
-    const result = run(new ZhipuAIService(() => 'id', new ApiSettings({ apiKey: key, baseUrl: server.endpoint, model: 'm' }), 'balanced', { timers }));
-    for (const n of [1, 2, 3]) await expire(timers, n);
+    const result = run(new ZhipuAIService(() => 'id', new ApiSettings({ apiKey: key, baseUrl: server.endpoint, model: 'm' }), 'balanced', { clock }));
+    for (const n of [1, 2, 3]) await expire(clock, n);
     await expect(result).rejects.toThrow(expect.objectContaining({ name: 'Exception', message: 'timeout' }));
-    expect(timers.pending.size).toBe(0);
+    expect(clock.pending).toBe(0);
   });
 
   it('goes on after a timed-out attempt and clears the timer of an answered one', async () => {
-    const timers = new HandTimers();
+    const clock = new FakeClock();
     server.enqueue({ delayMs: 60_000 }, contentReply(steps(10, 20)));
-    const result = service({ timers, planningTimeoutMs: 30_000 }).decomposeTask('x', 30 * minute, 'en');
-    await expire(timers, 1);
+    const result = service({ clock, planningTimeoutMs: 30_000 }).decomposeTask('x', 30 * minute, 'en');
+    await expire(clock, 1);
     expect(minutesOf(await result)).toEqual([10, 20]);
-    expect(timers.pending.size).toBe(0);
+    expect(clock.pending).toBe(0);
   });
 
   it('counts a body that stalls after the headers against the limit', async () => {

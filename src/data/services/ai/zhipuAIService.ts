@@ -3,6 +3,7 @@
 import { fromMinutes, wholeMinutes } from '../../../core/utils/duration.ts';
 import { NO_API_KEY } from '../../../config.ts';
 import { debugLog } from '../../../core/utils/debugLog.ts';
+import { systemClock, type Clock } from '../../../core/utils/clock.ts';
 import { AIEstimateResult } from '../../models/aiEstimateResult.ts';
 import type { AIPersona } from '../../models/aiPersona.ts';
 import type { ApiSettings } from '../../models/apiSettings.ts';
@@ -21,11 +22,9 @@ import {
 import {
   postChat,
   systemFetch,
-  systemTimers,
   type ChatMessage,
   type ChatTransport,
   type FetchLike,
-  type Timers,
 } from './chatCompletions.ts';
 import { decomposeMessages, estimateMessages } from './planningPrompts.ts';
 import { parseAndValidate, parseEstimateResult, type IdSource, type LogLine } from './replyParsers.ts';
@@ -37,7 +36,7 @@ const fallbackEstimateMinutes = 60;
 
 export interface ZhipuAIServiceOptions {
   fetch?: FetchLike;
-  timers?: Timers;
+  clock?: Clock;
   /** How long one planning attempt may take, answer body included. */
   planningTimeoutMs?: number;
 }
@@ -60,7 +59,7 @@ export class ZhipuAIService implements AIService {
     this.#newId = newId;
     this.#settings = settings;
     this.#persona = persona;
-    this.#transport = { fetch: options.fetch ?? systemFetch, timers: options.timers ?? systemTimers };
+    this.#transport = { fetch: options.fetch ?? systemFetch, clock: options.clock ?? systemClock };
     this.#planningTimeoutMs = options.planningTimeoutMs ?? planningTimeoutMs;
     this.#log = (text) => debugLog(tag, this.#redact(text));
   }

@@ -1,28 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FocusAudioService, KEEP_PLAYING_INTERVAL_MS } from './focusAudioService.ts';
 import { generateSilentWav } from './silentWav.ts';
-import type { IntervalTimers } from './intervalTimers.ts';
+import { FakeClock } from '../../../core/utils/clock.fake.ts';
 import { FakeAudioFiles, FakeAudioPlayerPort, type FakeAudioPlayer } from '../../../platform/audioPlayer.fake.ts';
 import { addLogListener, setLogSink } from '../../../core/utils/debugLog.ts';
 
 const silentPath = `${FakeAudioFiles.root}/silent_keep_alive.wav`;
 
-class ManualTimers implements IntervalTimers {
-  readonly running: { intervalMs: number; tick: () => void }[] = [];
-
-  start(intervalMs: number, tick: () => void): () => void {
-    const entry = { intervalMs, tick };
-    this.running.push(entry);
-    return () => this.running.splice(this.running.indexOf(entry), 1);
-  }
-
-  tickAll(): void {
-    for (const entry of [...this.running]) entry.tick();
-  }
-}
-
 let audio: FakeAudioPlayerPort;
-let timers: ManualTimers;
+let clock: FakeClock;
 let service: FocusAudioService;
 let player: FakeAudioPlayer;
 let logs: string[];
@@ -30,8 +16,8 @@ let stopLogs: () => void;
 
 beforeEach(() => {
   audio = new FakeAudioPlayerPort();
-  timers = new ManualTimers();
-  service = new FocusAudioService({ audio, timers });
+  clock = new FakeClock();
+  service = new FocusAudioService({ audio, clock });
   player = audio.players[0]!;
   logs = [];
   setLogSink(() => undefined);
@@ -83,16 +69,19 @@ describe('FocusAudioService', () => {
       await service.startFocusSound();
       expect(player.calls).toEqual([`setSource file ${silentPath}`, 'setVolume 0', 'setLoop true', 'play']);
       expect(player.playing).toBe(true);
-      expect(timers.running.map((t) => t.intervalMs)).toEqual([KEEP_PLAYING_INTERVAL_MS]);
+      expect(clock.pending).toBe(1);
 
       player.interrupt();
       player.clearCalls();
-      timers.tickAll();
+      // The one check comes round every 30 s.
+      clock.advance(KEEP_PLAYING_INTERVAL_MS - 1);
+      expect(player.calls).toEqual([]);
+      clock.advance(1);
       expect(player.calls).toEqual(['play']);
       expect(player.playing).toBe(true);
 
       player.clearCalls();
-      timers.tickAll();
+      clock.advance(KEEP_PLAYING_INTERVAL_MS);
       expect(player.calls).toEqual([]);
     });
 
@@ -107,7 +96,7 @@ describe('FocusAudioService', () => {
       audio.files.failWrites = new Error('disk full');
       await service.startFocusSound();
       expect(player.calls).toEqual([]);
-      expect(timers.running).toEqual([]);
+      expect(clock.pending).toBe(0);
       expect(logs).toContain('[FocusAudioService] Error preparing silent file: Error: disk full');
     });
 
@@ -128,7 +117,7 @@ describe('FocusAudioService', () => {
       await service.startFocusSound();
       expect(player.calls).toEqual(['setSource assets/sound/rain.mp3', 'setVolume 0.3', 'setLoop true', 'play']);
       expect(logs).toContain('[FocusAudioService] 🎵 Playing: rain');
-      expect(timers.running).toHaveLength(1);
+      expect(clock.pending).toBe(1);
 
       player.clearCalls();
       service.setVolume(0.7);
@@ -148,7 +137,7 @@ describe('FocusAudioService', () => {
         'setLoop true',
         'play',
       ]);
-      expect(timers.running).toHaveLength(1);
+      expect(clock.pending).toBe(1);
     });
 
     it('restarts nothing when the same type is chosen again', async () => {
@@ -177,7 +166,7 @@ describe('FocusAudioService', () => {
       expect(player.source).toEqual({ kind: 'file', path: silentPath });
       expect(player.volume).toBe(0);
       // The loop never counted as started: no keep-playing check, and volume changes are only stored.
-      expect(timers.running).toEqual([]);
+      expect(clock.pending).toBe(0);
       player.clearCalls();
       service.setVolume(0.9);
       expect(player.calls).toEqual([]);
@@ -200,7 +189,7 @@ describe('FocusAudioService', () => {
       await service.startFocusSound();
       await service.stopFocusSound();
       expect(player.playing).toBe(false);
-      expect(timers.running).toEqual([]);
+      expect(clock.pending).toBe(0);
       expect(logs).toContain('[FocusAudioService] 🔇 Focus audio stopped (Session Ended)');
 
       player.clearCalls();
@@ -232,7 +221,7 @@ describe('FocusAudioService', () => {
       await starting;
       expect(player.calls).not.toContain('play');
       expect(player.playing).toBe(false);
-      expect(timers.running).toEqual([]);
+      expect(clock.pending).toBe(0);
     });
   });
 
@@ -245,10 +234,10 @@ describe('FocusAudioService', () => {
       expect(player.calls).toEqual([]);
       await service.stopFocusSound('quick-focus');
       expect(player.playing).toBe(true);
-      expect(timers.running).toHaveLength(1);
+      expect(clock.pending).toBe(1);
       await service.stopFocusSound('task');
       expect(player.playing).toBe(false);
-      expect(timers.running).toEqual([]);
+      expect(clock.pending).toBe(0);
     });
 
     it('ignores a stop from a view that never started the sound', async () => {
@@ -272,7 +261,7 @@ describe('FocusAudioService', () => {
   it('stops its check and its player when disposed', async () => {
     await service.startFocusSound();
     service.dispose();
-    expect(timers.running).toEqual([]);
+    expect(clock.pending).toBe(0);
     expect(player.disposed).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import type { AudioPlayer, AudioPlayerPort } from '../../../platform/audioPlayer
 import { debugLog } from '../../../core/utils/debugLog.ts';
 import { describeAudioError } from './describeAudioError.ts';
 import { generateSilentWav, silentWavFileName } from './silentWav.ts';
-import { realIntervalTimers, type IntervalTimers } from './intervalTimers.ts';
+import { systemClock, type Cancel, type Clock } from '../../../core/utils/clock.ts';
 
 const TAG = 'FocusAudioService';
 export const KEEP_PLAYING_INTERVAL_MS = 30_000;
@@ -17,7 +17,7 @@ const DEFAULT_OWNER: AmbienceOwner = 'default';
 
 export interface FocusAudioDeps {
   audio: AudioPlayerPort;
-  timers?: IntervalTimers;
+  clock?: Clock;
 }
 
 /**
@@ -27,12 +27,12 @@ export interface FocusAudioDeps {
  */
 export class FocusAudioService {
   readonly #audio: AudioPlayerPort;
-  readonly #timers: IntervalTimers;
+  readonly #clock: Clock;
   readonly #player: AudioPlayer;
   #isPlaying = false;
   #isActive = false;
   #silentFile: string | null = null;
-  #stopKeepTimer: (() => void) | null = null;
+  #stopKeepTimer: Cancel | null = null;
   readonly #owners = new Set<AmbienceOwner>();
   #soundType: FocusSoundType = 'none';
   #volume = 0.5;
@@ -42,7 +42,7 @@ export class FocusAudioService {
 
   constructor(deps: FocusAudioDeps) {
     this.#audio = deps.audio;
-    this.#timers = deps.timers ?? realIntervalTimers;
+    this.#clock = deps.clock ?? systemClock;
     this.#player = deps.audio.createPlayer();
   }
 
@@ -159,7 +159,7 @@ export class FocusAudioService {
       if (stale()) return;
       this.#cancelKeepTimer();
       if (this.#isPlaying) {
-        this.#stopKeepTimer = this.#timers.start(KEEP_PLAYING_INTERVAL_MS, () => this.#ensureAudioPlaying());
+        this.#stopKeepTimer = this.#clock.every(KEEP_PLAYING_INTERVAL_MS, () => this.#ensureAudioPlaying());
       }
     } catch (e) {
       debugLog(TAG, `❌ Error updating audio state: ${describeAudioError(e)}`);

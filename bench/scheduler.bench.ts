@@ -8,6 +8,7 @@ import { LocalNotificationService } from '../src/data/services/notifications/loc
 import { FakeLocalNotifications } from '../src/platform/localNotifications.fake.ts';
 import { FakeAppLifecycle } from '../src/platform/appLifecycle.fake.ts';
 import { setLogSink } from '../src/core/utils/debugLog.ts';
+import { FakeClock } from '../src/core/utils/clock.fake.ts';
 
 const taskCount = 5_000;
 const runs = 2_000;
@@ -61,14 +62,14 @@ async function main(): Promise<void> {
   setLogSink(() => undefined);
   const start = new Date(2024, 4, 15, 9, 0).getTime();
   const tasks = buildTasks(start);
-  let now = start;
+  // Checks are run by hand; the clock's own timer never fires.
+  const clock = new FakeClock(start);
   // In the background, so tasks in a window are marked and posted as on a phone in a pocket.
   const scheduler = new TaskSchedulerService({
     notifications: new LocalNotificationService(new FakeLocalNotifications()),
     lifecycle: new FakeAppLifecycle(false),
     reads: { tasks: () => tasks, activeTaskId: () => null, isBusy: () => false, languageCode: () => 'en' },
-    now: () => new Date(now),
-    timers: { start: () => () => undefined },
+    clock,
   });
   let due = 0;
   scheduler.onTaskDue.listen(() => due++);
@@ -77,7 +78,7 @@ async function main(): Promise<void> {
   const samples: number[] = [];
   for (let run = 0; run < runs; run++) {
     // A tick every 10 s, as the timer gives them.
-    now = start + run * 10_000;
+    clock.set(start + run * 10_000);
     const begin = performance.now();
     scheduler.checkScheduledTasks();
     samples.push(performance.now() - begin);

@@ -5,7 +5,8 @@ import { FakeLocalNotifications } from '../../../platform/localNotifications.fak
 import { FakeAppLifecycle } from '../../../platform/appLifecycle.fake.ts';
 import { LocalNotificationService } from '../notifications/localNotificationService.ts';
 import { taskNotificationId, upcomingNotificationId } from '../notifications/notificationIds.ts';
-import { CHECK_INTERVAL_MS, TaskSchedulerService, type IntervalTimers } from './taskSchedulerService.ts';
+import { CHECK_INTERVAL_MS, TaskSchedulerService } from './taskSchedulerService.ts';
+import { FakeClock } from '../../../core/utils/clock.fake.ts';
 import { addLogListener, setLogSink } from '../../../core/utils/debugLog.ts';
 
 // 2024-05-15 is a Wednesday.
@@ -23,38 +24,27 @@ function task(overrides: Partial<TaskInit> = {}): Task {
   });
 }
 
-class ManualTimers implements IntervalTimers {
-  readonly running = new Map<number, { intervalMs: number; tick: () => void }>();
-  #next = 0;
-  start(intervalMs: number, tick: () => void): () => void {
-    const id = this.#next++;
-    this.running.set(id, { intervalMs, tick });
-    return () => this.running.delete(id);
-  }
-  fire(): void {
-    for (const { tick } of [...this.running.values()]) tick();
-  }
-}
-
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setup(options: { tasks?: Task[]; foreground?: boolean; now?: number } = {}) {
   const port = new FakeLocalNotifications();
   const lifecycle = new FakeAppLifecycle(options.foreground ?? false);
   const state = { tasks: options.tasks ?? [task()], activeTaskId: null as string | null, isBusy: false, lang: 'en' };
-  const clock = { now: options.now ?? t0 - 60_000 };
-  const timers = new ManualTimers();
+  const clock = new FakeClock(options.now ?? t0 - 60_000);
+  let checks = 0;
   const scheduler = new TaskSchedulerService({
     notifications: new LocalNotificationService(port),
     lifecycle,
     reads: {
-      tasks: () => state.tasks,
+      tasks: () => {
+        checks += 1;
+        return state.tasks;
+      },
       activeTaskId: () => state.activeTaskId,
       isBusy: () => state.isBusy,
       languageCode: () => state.lang,
     },
-    now: () => new Date(clock.now),
-    timers,
+    clock,
   });
   // One log of what listeners saw and what was posted, in order.
   const seen: string[] = [];
@@ -62,13 +52,13 @@ function setup(options: { tasks?: Task[]; foreground?: boolean; now?: number } =
   scheduler.onTaskDue.listen((t) => seen.push(`due ${t.id}`));
   scheduler.onNotificationTap.listen((payload) => seen.push(`tap ${JSON.stringify(payload)}`));
   const posted = () => port.posts.map((n) => `${n.id} ${n.title} | ${n.body}`);
-  /** Moves the clock to `at` and runs one tick. */
+  /** Runs one tick with the clock at `at`: the time moves (either way) to one interval before, then the check comes. */
   const tickAt = async (at: number) => {
-    clock.now = at;
-    timers.fire();
+    clock.jump(at - CHECK_INTERVAL_MS - clock.now());
+    clock.advance(CHECK_INTERVAL_MS);
     await flush();
   };
-  return { port, lifecycle, state, clock, timers, scheduler, seen, posted, tickAt };
+  return { port, lifecycle, state, clock, scheduler, seen, posted, tickAt, checks: () => checks };
 }
 
 let logs: string[] = [];
@@ -93,7 +83,12 @@ describe('the check timer', () => {
     await flush();
     // The due event waits for its notification; the upcoming one does not.
     expect(s.seen).toEqual(['upcoming call', 'due write']);
-    expect([...s.timers.running.values()].map((r) => r.intervalMs)).toEqual([CHECK_INTERVAL_MS]);
+    // One check timer, coming round every 10 s.
+    expect(s.clock.pending).toBe(1);
+    s.clock.advance(CHECK_INTERVAL_MS - 1);
+    expect(s.checks()).toBe(1);
+    s.clock.advance(1);
+    expect(s.checks()).toBe(2);
     await s.tickAt(t0 + 30_000);
     expect(s.seen).toEqual(['upcoming call', 'due write', 'due call']);
   });
@@ -104,7 +99,7 @@ describe('the check timer', () => {
     await s.scheduler.init();
     await flush();
     expect(s.seen).toEqual(['due write']);
-    expect(s.timers.running.size).toBe(1);
+    expect(s.clock.pending).toBe(1);
     expect(logs.some((l) => l.includes('Notification set-up failed'))).toBe(true);
   });
 
@@ -112,14 +107,14 @@ describe('the check timer', () => {
     const s = setup();
     await s.scheduler.init();
     await s.scheduler.init();
-    expect(s.timers.running.size).toBe(1);
+    expect(s.clock.pending).toBe(1);
   });
 
   it('dispose stops the check and closes the streams', async () => {
     const s = setup({ now: t0 - 60_000 });
     await s.scheduler.init();
     s.scheduler.dispose();
-    expect(s.timers.running.size).toBe(0);
+    expect(s.clock.pending).toBe(0);
     s.port.tap('write');
     s.scheduler.checkScheduledTasks();
     await flush();
@@ -368,7 +363,7 @@ describe('notification taps', () => {
       notifications: shared,
       lifecycle: new FakeAppLifecycle(),
       reads: { tasks: () => [], activeTaskId: () => null, isBusy: () => false, languageCode: () => 'en' },
-      timers: new ManualTimers(),
+      clock: new FakeClock(),
     });
     const taps: string[] = [];
     scheduler.onNotificationTap.listen((p) => taps.push(p));

@@ -7,6 +7,7 @@ import { taskDueChannel, taskNotificationText, type TaskNotificationKind } from 
 import { checkDayOf, occurrenceOf, secondsSinceStart, windowOf } from './taskWindow.ts';
 import { dayKey } from '../../../core/utils/localDate.ts';
 import { debugLog } from '../../../core/utils/debugLog.ts';
+import { systemClock, type Cancel, type Clock } from '../../../core/utils/clock.ts';
 
 const TAG = 'TaskScheduler';
 export const CHECK_INTERVAL_MS = 10_000;
@@ -19,23 +20,11 @@ export interface SchedulerReads {
   languageCode(): string;
 }
 
-export interface IntervalTimers {
-  start(intervalMs: number, tick: () => void): () => void;
-}
-
-const realTimers: IntervalTimers = {
-  start(intervalMs, tick) {
-    const handle = setInterval(tick, intervalMs);
-    return () => clearInterval(handle);
-  },
-};
-
 export interface TaskSchedulerDeps {
   notifications: LocalNotificationService;
   lifecycle: AppLifecyclePort;
   reads: SchedulerReads;
-  now?: () => Date;
-  timers?: IntervalTimers;
+  clock?: Clock;
 }
 
 type MarkKind = 'upcoming' | 'due';
@@ -56,20 +45,18 @@ export class TaskSchedulerService {
   // that it is announced again on its next day.
   readonly #marks = new Map<string, Set<string>>();
   #marksDay: string | null = null;
-  #stopTimer: (() => void) | null = null;
+  #stopTimer: Cancel | null = null;
   #disposed = false;
   readonly #notifications: LocalNotificationService;
   readonly #lifecycle: AppLifecyclePort;
   readonly #reads: SchedulerReads;
-  readonly #now: () => Date;
-  readonly #timers: IntervalTimers;
+  readonly #clock: Clock;
 
   constructor(deps: TaskSchedulerDeps) {
     this.#notifications = deps.notifications;
     this.#lifecycle = deps.lifecycle;
     this.#reads = deps.reads;
-    this.#now = deps.now ?? (() => new Date());
-    this.#timers = deps.timers ?? realTimers;
+    this.#clock = deps.clock ?? systemClock;
   }
 
   get onTaskDue(): EventStream<Task> {
@@ -94,7 +81,7 @@ export class TaskSchedulerService {
     }
     if (this.#disposed) return;
     this.#stopTimer?.();
-    this.#stopTimer = this.#timers.start(CHECK_INTERVAL_MS, () => this.checkScheduledTasks());
+    this.#stopTimer = this.#clock.every(CHECK_INTERVAL_MS, () => this.checkScheduledTasks());
     this.checkScheduledTasks();
   }
 
@@ -114,7 +101,7 @@ export class TaskSchedulerService {
 
   /** One check over the task list, now; synchronous, posts are not waited for. */
   checkScheduledTasks(): void {
-    const now = this.#now();
+    const now = new Date(this.#clock.now());
     const day = checkDayOf(now);
     let today: string | null = null;
     for (const task of this.#reads.tasks()) {

@@ -1,5 +1,7 @@
 // The bottom snack bars of the root message host: one at a time, later ones waiting their turn in order, callable
 // from anywhere (views, root handlers). The queue owns every timing; the host view only draws the current entry.
+import { systemClock, type Cancel, type Clock } from '../core/utils/clock.ts';
+import { LocalState } from '../core/utils/localState.ts';
 
 /** Slide-in and slide-out each take this long; the snack bar's own duration is counted in between. */
 export const snackBarAnimationMs = 250;
@@ -47,33 +49,23 @@ export interface SnackBarHandle {
   hide(): void;
 }
 
-export interface SnackBarClock {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-// Globals looked up at call time, so fake timers installed by a test after import still apply.
-const systemClock: SnackBarClock = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 interface Pending {
   entry: SnackBarEntry;
   resolve(reason: SnackBarClosedReason): void;
   closing: SnackBarClosedReason | null;
-  timer: unknown;
+  /** Cancels the timer of its current phase. */
+  timer: Cancel | null;
 }
 
 export class SnackBarQueue {
-  readonly #clock: SnackBarClock;
-  readonly #listeners = new Set<() => void>();
+  readonly #clock: Clock;
+  readonly #shown = new LocalState<SnackBarEntry | null>(null);
   #waiting: Pending[] = [];
   #current: Pending | null = null;
   #hosts = 0;
   #nextId = 1;
 
-  constructor(clock: SnackBarClock = systemClock) {
+  constructor(clock: Clock = systemClock) {
     this.#clock = clock;
   }
 
@@ -118,7 +110,7 @@ export class SnackBarQueue {
     for (const p of dropped) p.resolve('removed');
     const current = this.#current;
     if (current !== null) {
-      this.#clock.clearTimeout(current.timer);
+      current.timer?.();
       this.#current = null;
       current.resolve('removed');
       this.#emit();
@@ -133,26 +125,23 @@ export class SnackBarQueue {
     this.#hide(current, 'action');
   }
 
-  getSnapshot = (): SnackBarEntry | null => this.#current?.entry ?? null;
+  getSnapshot = (): SnackBarEntry | null => this.#shown.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.#shown.subscribe(listener);
 
   #advance(): void {
     if (this.#current !== null || this.#hosts === 0) return;
     const next = this.#waiting.shift();
     if (next === undefined) return;
     this.#current = next;
-    next.timer = this.#clock.setTimeout(() => this.#showFully(next), snackBarAnimationMs);
+    next.timer = this.#clock.after(snackBarAnimationMs, () => this.#showFully(next));
     this.#emit();
   }
 
   #showFully(p: Pending): void {
     if (this.#current !== p || p.closing !== null) return;
     p.entry = { ...p.entry, phase: 'shown' };
-    p.timer = this.#clock.setTimeout(() => this.#hide(p, 'timeout'), p.entry.durationMs);
+    p.timer = this.#clock.after(p.entry.durationMs, () => this.#hide(p, 'timeout'));
     this.#emit();
   }
 
@@ -168,9 +157,9 @@ export class SnackBarQueue {
     }
     if (p.closing !== null) return;
     p.closing = reason;
-    this.#clock.clearTimeout(p.timer);
+    p.timer?.();
     p.entry = { ...p.entry, phase: 'leaving' };
-    p.timer = this.#clock.setTimeout(() => this.#finish(p), snackBarAnimationMs);
+    p.timer = this.#clock.after(snackBarAnimationMs, () => this.#finish(p));
     this.#emit();
   }
 
@@ -183,7 +172,7 @@ export class SnackBarQueue {
   }
 
   #emit(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#shown.set(this.#current?.entry ?? null);
   }
 }
 

@@ -1,6 +1,8 @@
 // Short messages as a toast at the top of the screen, above every route, one at a time, callable from anywhere
 // (root handlers included). The controller owns the toast's whole life and its timers; the host view only draws
 // what it is told, so the timing here is the timing the user sees.
+import { systemClock, type Cancel, type Clock } from '../core/utils/clock.ts';
+import { LocalState } from '../core/utils/localState.ts';
 
 export type ToastIcon = 'info' | 'success' | 'warning' | 'error';
 
@@ -25,23 +27,11 @@ export interface ToastEntry {
   readonly phase: 'entering' | 'leaving';
 }
 
-export interface ToastClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-// Globals looked up at call time, so fake timers installed by a test after import still apply.
-const systemClock: ToastClock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 interface LiveToast {
   entry: ToastEntry;
   shownAt: number;
-  timer: unknown;
+  /** Cancels the timer of its current phase. */
+  timer: Cancel | null;
 }
 
 /** The icon follows the colour; colours other than the three signal colours give the info icon. */
@@ -60,13 +50,13 @@ export function iconForColor(color: string): ToastIcon {
 
 /** The one toast slot and its timing. */
 export class ToastController {
-  readonly #clock: ToastClock;
-  readonly #listeners = new Set<() => void>();
+  readonly #clock: Clock;
+  readonly #shown = new LocalState<ToastEntry | null>(null);
   #current: LiveToast | null = null;
   #hosts = 0;
   #nextId = 1;
 
-  constructor(clock: ToastClock = systemClock) {
+  constructor(clock: Clock = systemClock) {
     this.#clock = clock;
   }
 
@@ -85,7 +75,7 @@ export class ToastController {
   /** Shows a toast, replacing the current one at once (no exit animation). False when no host is mounted yet. */
   show(message: string, duration: number, backgroundColor: string): boolean {
     if (this.#hosts === 0) return false;
-    if (this.#current !== null) this.#clock.clearTimeout(this.#current.timer);
+    this.#current?.timer?.();
     const live: LiveToast = {
       entry: {
         id: this.#nextId++,
@@ -99,7 +89,7 @@ export class ToastController {
       timer: null,
     };
     // The exit starts early by its own length, so the toast is gone exactly `duration` after it appeared.
-    live.timer = this.#clock.setTimeout(() => this.#beginExit(live), Math.max(0, duration - toastAnimationMs));
+    live.timer = this.#clock.after(Math.max(0, duration - toastAnimationMs), () => this.#beginExit(live));
     this.#current = live;
     this.#emit();
     return true;
@@ -112,33 +102,30 @@ export class ToastController {
     this.#beginExit(live);
   }
 
-  getSnapshot = (): ToastEntry | null => this.#current?.entry ?? null;
+  getSnapshot = (): ToastEntry | null => this.#shown.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.#shown.subscribe(listener);
 
   #beginExit(live: LiveToast): void {
     // A replaced or already leaving toast must not touch the slot: it may hold a newer toast by now.
     if (this.#current !== live || live.entry.phase === 'leaving') return;
-    this.#clock.clearTimeout(live.timer);
+    live.timer?.();
     // Running backwards retraces the entry: the way back takes as long as the way in has lasted, at most its length.
     const progressed = Math.min(toastAnimationMs, Math.max(0, this.#clock.now() - live.shownAt));
     live.entry = { ...live.entry, phase: 'leaving' };
-    live.timer = this.#clock.setTimeout(() => this.#remove(live), progressed);
+    live.timer = this.#clock.after(progressed, () => this.#remove(live));
     this.#emit();
   }
 
   #remove(live: LiveToast): void {
     if (this.#current !== live) return;
-    this.#clock.clearTimeout(live.timer);
+    live.timer?.();
     this.#current = null;
     this.#emit();
   }
 
   #emit(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#shown.set(this.#current?.entry ?? null);
   }
 }
 

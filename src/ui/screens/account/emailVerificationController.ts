@@ -1,7 +1,9 @@
 // What the verification view does, apart from drawing it: the 3-s poll, the resend with its cooldown, and the
 // way out to another account. The view never navigates; the root swaps it out once the account is verified or
 // signed out.
+import { DisposableGroup, systemClock, type Cancel, type Clock } from '../../../core/utils/clock.ts';
 import { debugLog } from '../../../core/utils/debugLog.ts';
+import { LocalState } from '../../../core/utils/localState.ts';
 import type { AccountFeedback } from './accountFeedback.ts';
 import { cooldownAt, cooldownTickMs } from './resendCooldown.ts';
 import { verificationTexts } from './verificationTexts.ts';
@@ -14,12 +16,6 @@ export interface VerificationState {
   readonly countdown: number;
 }
 
-export interface Clock {
-  now(): number;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
 export interface VerificationDeps {
   /** Asks the server again and answers whether the account is verified now. */
   refreshVerified(): Promise<boolean>;
@@ -30,20 +26,14 @@ export interface VerificationDeps {
   clock?: Clock;
 }
 
-// Globals looked up per call, so fake timers installed after import still apply.
-const systemClock: Clock = {
-  now: () => Date.now(),
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 export class EmailVerificationController {
   readonly #deps: VerificationDeps;
   readonly #clock: Clock;
-  #state: VerificationState = { resending: false, canResend: true, countdown: 0 };
-  #listeners = new Set<() => void>();
-  #poll: unknown = null;
-  #cooldown: unknown = null;
+  readonly #state = new LocalState<VerificationState>({ resending: false, canResend: true, countdown: 0 });
+  // The poll and the cooldown of one showing; a view shown again (development mode mounts twice) gets a new group.
+  #timers: DisposableGroup;
+  #poll: Cancel | null = null;
+  #cooldown: Cancel | null = null;
   #verifiedSeen = false;
   // Two taps in one tick both see the button enabled; the flag lets only the first through.
   #resendBusy = false;
@@ -52,31 +42,31 @@ export class EmailVerificationController {
   constructor(deps: VerificationDeps) {
     this.#deps = deps;
     this.#clock = deps.clock ?? systemClock;
+    this.#timers = new DisposableGroup(this.#clock);
   }
 
-  getSnapshot = (): VerificationState => this.#state;
+  getSnapshot = (): VerificationState => this.#state.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.#state.subscribe(listener);
 
   /** Starts the poll; ticks do not wait for each other. */
   start(): void {
     this.#shown = true;
+    if (this.#timers.isDisposed) this.#timers = new DisposableGroup(this.#clock);
     if (this.#poll !== null || this.#verifiedSeen) return;
-    this.#poll = this.#clock.setInterval(() => void this.#tick(), pollIntervalMs);
+    this.#poll = this.#timers.every(pollIntervalMs, () => void this.#tick());
   }
 
   dispose(): void {
     this.#shown = false;
-    this.#stopPoll();
-    if (this.#cooldown !== null) this.#clock.clearInterval(this.#cooldown);
+    this.#timers.dispose();
+    this.#poll = null;
     this.#cooldown = null;
   }
 
   async resend(): Promise<void> {
-    if (this.#resendBusy || !this.#state.canResend || this.#state.resending) return;
+    const { canResend, resending } = this.#state.value;
+    if (this.#resendBusy || !canResend || resending) return;
     this.#resendBusy = true;
     this.#set({ resending: true });
     try {
@@ -118,7 +108,7 @@ export class EmailVerificationController {
   }
 
   #stopPoll(): void {
-    if (this.#poll !== null) this.#clock.clearInterval(this.#poll);
+    this.#poll?.();
     this.#poll = null;
   }
 
@@ -126,21 +116,20 @@ export class EmailVerificationController {
     if (!this.#shown) return;
     const startedAt = this.#clock.now();
     this.#set({ canResend: false, countdown: cooldownAt(startedAt, startedAt).countdown });
-    if (this.#cooldown !== null) this.#clock.clearInterval(this.#cooldown);
-    const handle = this.#clock.setInterval(() => {
+    this.#cooldown?.();
+    const stop = this.#timers.every(cooldownTickMs, () => {
       const next = cooldownAt(startedAt, this.#clock.now());
       if (next.canResend) {
-        this.#clock.clearInterval(handle);
-        if (this.#cooldown === handle) this.#cooldown = null;
+        stop();
+        if (this.#cooldown === stop) this.#cooldown = null;
       }
       this.#set(next);
-    }, cooldownTickMs);
-    this.#cooldown = handle;
+    });
+    this.#cooldown = stop;
   }
 
   #set(change: Partial<VerificationState>): void {
     if (!this.#shown) return;
-    this.#state = { ...this.#state, ...change };
-    for (const listener of [...this.#listeners]) listener();
+    this.#state.update((state) => ({ ...state, ...change }));
   }
 }

@@ -1,5 +1,6 @@
 // What the sign-in view does with a tap, apart from drawing it. The view never navigates: a successful request
 // makes the account client announce the user, and the root replaces the view.
+import { LocalState } from '../../../core/utils/localState.ts';
 import type { AuthService } from '../../../data/services/auth/authService.ts';
 import type { AccountFeedback } from './accountFeedback.ts';
 import { validateEmail, validatePassword } from './loginForm.ts';
@@ -26,8 +27,7 @@ const initial: LoginState = { loading: false, signUpMode: false, errorText: null
 
 export class LoginController {
   readonly #deps: LoginDeps;
-  #state = initial;
-  #listeners = new Set<() => void>();
+  readonly #state = new LocalState(initial);
   // The Enter key can submit while the button is disabled; the flag catches that before React re-renders.
   #busy = false;
   #shown = true;
@@ -36,12 +36,9 @@ export class LoginController {
     this.#deps = deps;
   }
 
-  getSnapshot = (): LoginState => this.#state;
+  getSnapshot = (): LoginState => this.#state.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.#state.subscribe(listener);
 
   /** The view is shown (again: development mode mounts every view twice). */
   attach(): void {
@@ -54,7 +51,7 @@ export class LoginController {
   }
 
   toggleMode(): void {
-    this.#set({ signUpMode: !this.#state.signUpMode, errorText: null });
+    this.#set({ signUpMode: !this.#state.value.signUpMode, errorText: null });
   }
 
   async submit(email: string, password: string): Promise<void> {
@@ -64,7 +61,7 @@ export class LoginController {
     const passwordError = validatePassword(password, t);
     this.#set({ emailError, passwordError });
     if (emailError !== null || passwordError !== null) return;
-    const signUp = this.#state.signUpMode;
+    const signUp = this.#state.value.signUpMode;
     await this.#run(async (auth) => {
       if (signUp) {
         await auth.registerWithEmail(email.trim(), password);
@@ -102,7 +99,6 @@ export class LoginController {
 
   #set(change: Partial<LoginState>): void {
     if (!this.#shown) return;
-    this.#state = { ...this.#state, ...change };
-    for (const listener of [...this.#listeners]) listener();
+    this.#state.update((state) => ({ ...state, ...change }));
   }
 }

@@ -8,7 +8,9 @@ import type { VideoThumbnailPort } from '../../../platform/videoThumbnail.ts';
 import type { AppLifecyclePort } from '../../../platform/appLifecycle.ts';
 import type { CameraService } from '../../../data/services/camera/cameraService.ts';
 import type { PhotoMirror } from './mirrorPhotoClient.ts';
+import { DisposableGroup, systemClock, type Cancel, type Clock } from '../../../core/utils/clock.ts';
 import { debugLog } from '../../../core/utils/debugLog.ts';
+import { LocalState } from '../../../core/utils/localState.ts';
 import { cameraResultOf, type CameraCapture, type CameraResult } from './cameraResult.ts';
 import {
   captureFileNames,
@@ -69,23 +71,6 @@ export const initialCameraViewState: CameraViewState = {
   isProcessingVideo: false,
 };
 
-export interface CameraClock {
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-// Globals looked up per call, so fake timers installed after import still apply.
-const systemClock: CameraClock = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 export type PrewarmSource = Pick<
   CameraService,
   'cameras' | 'isInitializing' | 'prewarm' | 'isPrewarmed' | 'takeController' | 'holdForView'
@@ -105,7 +90,7 @@ export interface CameraScreenDeps {
   close(result?: CameraResult): void;
   /** False once the route has been popped. */
   isRouteActive(): boolean;
-  clock?: CameraClock;
+  clock?: Clock;
 }
 
 function errorText(e: unknown): string {
@@ -114,16 +99,16 @@ function errorText(e: unknown): string {
 
 export class CameraScreenController {
   readonly #deps: CameraScreenDeps;
-  readonly #clock: CameraClock;
-  #state: CameraViewState = initialCameraViewState;
-  readonly #listeners = new Set<() => void>();
+  readonly #clock: Clock;
+  readonly #view = new LocalState<CameraViewState>(initialCameraViewState);
   #shown = false;
   // Each start of a camera gets a number; a step whose number is no longer current closes what it opened.
   #session = 0;
-  #cleanups: (() => void)[] = [];
+  // The subscriptions and timers of one showing; a view shown again (development mode mounts twice) gets a new one.
+  #owned: DisposableGroup;
   #baseZoom = 1;
-  #focusTimer: unknown = null;
-  #recordTimer: unknown = null;
+  #focusTimer: Cancel | null = null;
+  #recordTimer: Cancel | null = null;
   #recordStartedAt = 0;
   #shooting = false;
   #startingRecording = false;
@@ -133,14 +118,16 @@ export class CameraScreenController {
   constructor(deps: CameraScreenDeps) {
     this.#deps = deps;
     this.#clock = deps.clock ?? systemClock;
+    this.#owned = new DisposableGroup(this.#clock);
   }
 
-  getSnapshot = (): CameraViewState => this.#state;
+  getSnapshot = (): CameraViewState => this.#view.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.#view.subscribe(listener);
+
+  get #state(): CameraViewState {
+    return this.#view.value;
+  }
 
   get #isShown(): boolean {
     return this.#shown && this.#deps.isRouteActive();
@@ -149,10 +136,9 @@ export class CameraScreenController {
   start(): void {
     if (this.#shown) return;
     this.#shown = true;
-    this.#cleanups = [
-      this.#deps.service.holdForView(),
-      this.#deps.lifecycle.onChange((foreground) => this.#onForegroundChange(foreground)),
-    ];
+    if (this.#owned.isDisposed) this.#owned = new DisposableGroup(this.#clock);
+    this.#owned.add(this.#deps.service.holdForView());
+    this.#owned.add(this.#deps.lifecycle.onChange((foreground) => this.#onForegroundChange(foreground)));
     void this.#initCamera();
   }
 
@@ -160,15 +146,13 @@ export class CameraScreenController {
     if (!this.#shown) return;
     this.#shown = false;
     this.#session += 1;
-    for (const cleanup of this.#cleanups) cleanup();
-    this.#cleanups = [];
-    this.#stopRecordTimer();
-    if (this.#focusTimer !== null) this.#clock.clearTimeout(this.#focusTimer);
+    this.#owned.dispose();
+    this.#recordTimer = null;
     this.#focusTimer = null;
     const { controller, captureImageUrl } = this.#state;
     if (captureImageUrl !== null) this.#deps.files.releaseUrl(captureImageUrl);
     if (controller !== null) void this.#disposeController(controller);
-    this.#state = initialCameraViewState;
+    this.#view.set(initialCameraViewState);
   }
 
   // ---- starting ----
@@ -352,11 +336,11 @@ export class CameraScreenController {
     const onError = (e: unknown) => debugLog(tag, `Focus error: ${errorText(e)}`);
     controller.setFocusPoint(point).catch(onError);
     controller.setExposurePoint(point).catch(onError);
-    if (this.#focusTimer !== null) this.#clock.clearTimeout(this.#focusTimer);
-    this.#focusTimer = this.#clock.setTimeout(() => {
+    this.#focusTimer?.();
+    this.#focusTimer = this.#owned.after(focusMarkerMs, () => {
       this.#focusTimer = null;
       if (this.#isShown) this.#set({ showFocusIndicator: false });
-    }, focusMarkerMs);
+    });
   }
 
   // ---- photos ----
@@ -407,7 +391,7 @@ export class CameraScreenController {
       if (session !== this.#session || !this.#isShown) return;
       this.#recordStartedAt = this.#clock.now();
       this.#set({ isRecording: true, recordSeconds: 0 });
-      this.#recordTimer = this.#clock.setInterval(() => this.#onRecordTick(), recordTickMs);
+      this.#recordTimer = this.#owned.every(recordTickMs, () => this.#onRecordTick());
     } catch (e) {
       debugLog(tag, `Error starting video: ${errorText(e)}`);
     } finally {
@@ -425,7 +409,7 @@ export class CameraScreenController {
   }
 
   #stopRecordTimer(): void {
-    if (this.#recordTimer !== null) this.#clock.clearInterval(this.#recordTimer);
+    this.#recordTimer?.();
     this.#recordTimer = null;
   }
 
@@ -526,7 +510,6 @@ export class CameraScreenController {
   }
 
   #set(patch: Partial<CameraViewState>): void {
-    this.#state = { ...this.#state, ...patch };
-    for (const listener of [...this.#listeners]) listener();
+    this.#view.update((state) => ({ ...state, ...patch }));
   }
 }

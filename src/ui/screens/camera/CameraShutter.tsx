@@ -12,12 +12,6 @@ const ringBox = 120;
 const ringRadius = (ringBox - 4) / 2;
 const ringLength = 2 * Math.PI * ringRadius;
 
-// Timers looked up per call, so a page clock installed by a test applies.
-const gestureTimers = {
-  setTimeout: (callback: () => void, ms: number) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle: unknown) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /** The shutter: a tap takes a photo, a long press records for as long as it is held. */
 export function CameraShutter({ isRecording, recordSeconds, label, ...handlers }: CameraShutterProps) {
   const latest = useRef(handlers);
@@ -26,14 +20,11 @@ export function CameraShutter({ isRecording, recordSeconds, label, ...handlers }
   });
   const [gesture] = useState(
     () =>
-      new PressGesture(
-        {
-          onTap: () => latest.current.onTap(),
-          onLongPressStart: () => latest.current.onLongPressStart(),
-          onLongPressEnd: () => latest.current.onLongPressEnd(),
-        },
-        gestureTimers,
-      ),
+      new PressGesture({
+        onTap: () => latest.current.onTap(),
+        onLongPressStart: () => latest.current.onLongPressStart(),
+        onLongPressEnd: () => latest.current.onLongPressEnd(),
+      }),
   );
   useEffect(() => () => gesture.dispose(), [gesture]);
   const look = shutterLook(isRecording, recordSeconds);

@@ -1,53 +1,47 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../core/utils/clock.fake.ts';
 import { longPressMs, PressGesture, PreviewGestures } from './cameraGestures.ts';
 
-const timers = {
-  setTimeout: (callback: () => void, ms: number) => setTimeout(callback, ms),
-  clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 describe('the shutter press', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   function press() {
     const events: string[] = [];
+    const clock = new FakeClock();
     const gesture = new PressGesture(
       {
         onTap: () => events.push('tap'),
         onLongPressStart: () => events.push('long-start'),
         onLongPressEnd: () => events.push('long-end'),
       },
-      timers,
+      clock,
     );
-    return { events, gesture };
+    return { events, gesture, clock };
   }
 
   it('is a tap when let go before the long-press time', () => {
-    const { events, gesture } = press();
+    const { events, gesture, clock } = press();
     gesture.down();
-    vi.advanceTimersByTime(longPressMs - 1);
+    clock.advance(longPressMs - 1);
     gesture.up();
-    vi.advanceTimersByTime(longPressMs);
+    clock.advance(longPressMs);
     expect(events).toEqual(['tap']);
   });
 
   it('becomes a long press when held, ending when let go', () => {
-    const { events, gesture } = press();
+    const { events, gesture, clock } = press();
     gesture.down();
-    vi.advanceTimersByTime(longPressMs);
+    clock.advance(longPressMs);
     expect(events).toEqual(['long-start']);
-    vi.advanceTimersByTime(20000);
+    clock.advance(20000);
     gesture.up();
     expect(events).toEqual(['long-start', 'long-end']);
   });
 
   it('a cancelled press ends a long press but never taps', () => {
-    const { events, gesture } = press();
+    const { events, gesture, clock } = press();
     gesture.down();
     gesture.cancel();
     gesture.down();
-    vi.advanceTimersByTime(longPressMs);
+    clock.advance(longPressMs);
     gesture.cancel();
     expect(events).toEqual(['long-start', 'long-end']);
   });

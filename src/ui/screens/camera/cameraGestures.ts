@@ -1,15 +1,11 @@
 // Pointer input of the camera view turned into its gestures: on the shutter, a tap or a long press (with its end);
 // on the preview, a tap (focus) or a two-finger pinch (zoom).
+import { systemClock, type Cancel, type Clock } from '../../../core/utils/clock.ts';
 
 /** A press held this long becomes a long press. */
 export const longPressMs = 500;
 /** A finger that moves further than this is no longer tapping. */
 export const tapSlopPx = 18;
-
-export interface GestureTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
 
 export interface PressHandlers {
   onTap(): void;
@@ -19,25 +15,25 @@ export interface PressHandlers {
 
 export class PressGesture {
   readonly #handlers: PressHandlers;
-  readonly #timers: GestureTimers;
-  #timer: unknown = null;
+  readonly #clock: Clock;
+  #timer: Cancel | null = null;
   #down = false;
   #long = false;
 
-  constructor(handlers: PressHandlers, timers: GestureTimers) {
+  constructor(handlers: PressHandlers, clock: Clock = systemClock) {
     this.#handlers = handlers;
-    this.#timers = timers;
+    this.#clock = clock;
   }
 
   down(): void {
     if (this.#down) return;
     this.#down = true;
     this.#long = false;
-    this.#timer = this.#timers.setTimeout(() => {
+    this.#timer = this.#clock.after(longPressMs, () => {
       this.#timer = null;
       this.#long = true;
       this.#handlers.onLongPressStart();
-    }, longPressMs);
+    });
   }
 
   /** The finger lifted on the control. */
@@ -60,7 +56,7 @@ export class PressGesture {
 
   #end(): boolean {
     this.#down = false;
-    if (this.#timer !== null) this.#timers.clearTimeout(this.#timer);
+    this.#timer?.();
     this.#timer = null;
     const wasLong = this.#long;
     this.#long = false;

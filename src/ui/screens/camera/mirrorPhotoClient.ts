@@ -1,4 +1,5 @@
 // The page's side of the mirroring worker: one short-lived worker per photo, so nothing stays loaded between shots.
+import { systemClock, type Clock } from '../../../core/utils/clock.ts';
 import type { MirrorReply, MirrorRequest } from './mirrorPhoto.ts';
 
 export interface PhotoMirror {
@@ -27,6 +28,7 @@ function isReply(data: unknown): data is MirrorReply {
 export function createWorkerPhotoMirror(
   makeWorker: () => WorkerLike = startWorker,
   timeoutMs = defaultTimeoutMs,
+  clock: Clock = systemClock,
 ): PhotoMirror {
   return {
     async mirror(photo: Blob): Promise<Blob | null> {
@@ -35,14 +37,14 @@ export function createWorkerPhotoMirror(
       try {
         const reply = await new Promise<MirrorReply>((resolve, reject) => {
           // A worker that dies without a word must not leave the shutter waiting.
-          const timer = setTimeout(() => reject(new Error('Mirroring took too long')), timeoutMs);
+          const cancelTimeout = clock.after(timeoutMs, () => reject(new Error('Mirroring took too long')));
           worker.addEventListener('message', (event) => {
-            clearTimeout(timer);
+            cancelTimeout();
             if (isReply(event.data)) resolve(event.data);
             else reject(new Error('Unexpected reply from the mirroring worker'));
           });
           worker.addEventListener('error', () => {
-            clearTimeout(timer);
+            cancelTimeout();
             reject(new Error('The mirroring worker failed'));
           });
           worker.postMessage({ kind: 'mirror', bytes }, [bytes]);

@@ -1,23 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../../../core/utils/clock.fake.ts';
 import { LongPressDetector } from './longPress.ts';
 
 let pressed: ReturnType<typeof vi.fn<() => void>>;
+let clock: FakeClock;
 let detector: LongPressDetector;
 
 beforeEach(() => {
-  vi.useFakeTimers();
   pressed = vi.fn<() => void>();
-  detector = new LongPressDetector({ onLongPress: pressed });
+  clock = new FakeClock();
+  detector = new LongPressDetector({ onLongPress: pressed, clock });
 });
-
-afterEach(() => vi.useRealTimers());
 
 describe('long press', () => {
   it('fires once after the pointer stayed down for 500 ms', () => {
     detector.down(10, 10);
-    vi.advanceTimersByTime(499);
+    clock.advance(499);
     expect(pressed).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(pressed).toHaveBeenCalledTimes(1);
     expect(detector.up()).toBe(true);
   });
@@ -28,16 +28,16 @@ describe('long press', () => {
     { what: 'cancelled by the browser', act: () => detector.cancel() },
   ])('does not fire when $what', ({ act }) => {
     detector.down(10, 10);
-    vi.advanceTimersByTime(200);
+    clock.advance(200);
     act();
-    vi.advanceTimersByTime(1000);
+    clock.advance(1000);
     expect(pressed).not.toHaveBeenCalled();
   });
 
   it('tolerates a small wobble of the finger', () => {
     detector.down(10, 10);
     detector.move(20, 20);
-    vi.advanceTimersByTime(500);
+    clock.advance(500);
     expect(pressed).toHaveBeenCalledTimes(1);
   });
 });

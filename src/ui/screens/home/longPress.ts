@@ -1,49 +1,40 @@
 // Tells a long press from a tap or a drag: the pointer must stay down, and nearly still, for the whole delay.
-
-export interface LongPressTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const systemTimers: LongPressTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { systemClock, type Cancel, type Clock } from '../../../core/utils/clock.ts';
 
 export interface LongPressOptions {
   onLongPress(): void;
   delayMs?: number;
   /** Moving further than this (in pixels) makes it a drag, which cancels the press. */
   slopPx?: number;
-  timers?: LongPressTimers;
+  clock?: Clock;
 }
 
 export class LongPressDetector {
   readonly #onLongPress: () => void;
   readonly #delayMs: number;
   readonly #slopPx: number;
-  readonly #timers: LongPressTimers;
+  readonly #clock: Clock;
   #origin: { x: number; y: number } | null = null;
-  #timer: unknown = null;
+  #timer: Cancel | null = null;
   #fired = false;
 
   constructor(options: LongPressOptions) {
     this.#onLongPress = options.onLongPress;
     this.#delayMs = options.delayMs ?? 500;
     this.#slopPx = options.slopPx ?? 18;
-    this.#timers = options.timers ?? systemTimers;
+    this.#clock = options.clock ?? systemClock;
   }
 
   down(x: number, y: number): void {
     this.cancel();
     this.#origin = { x, y };
     this.#fired = false;
-    this.#timer = this.#timers.setTimeout(() => {
+    this.#timer = this.#clock.after(this.#delayMs, () => {
       this.#timer = null;
       this.#origin = null;
       this.#fired = true;
       this.#onLongPress();
-    }, this.#delayMs);
+    });
   }
 
   move(x: number, y: number): void {
@@ -61,7 +52,7 @@ export class LongPressDetector {
   }
 
   cancel(): void {
-    if (this.#timer !== null) this.#timers.clearTimeout(this.#timer);
+    this.#timer?.();
     this.#timer = null;
     this.#origin = null;
   }

@@ -9,6 +9,7 @@ import type { SubTask } from '../../../data/models/subTask.ts';
 import { Task } from '../../../data/models/task.ts';
 import type { AIService } from '../../../data/services/ai/aiService.ts';
 import { debugLog } from '../../../core/utils/debugLog.ts';
+import { LocalState } from '../../../core/utils/localState.ts';
 import { addDay, toggleDay } from './daySelection.ts';
 import { keepsPlanAfterDuration, keepsPlanAfterTyping, reusableSteps, type PlanAtHand } from './planAtHand.ts';
 import { isInPast, startsNow, storedStart, withTimeOfDay } from './startTime.ts';
@@ -90,8 +91,7 @@ export class CreateTaskController {
   readonly #env: CreateTaskEnvironment;
   readonly #route: SheetRoute;
   readonly #task: Task | null;
-  readonly #listeners = new Set<() => void>();
-  #state: CreateTaskState;
+  readonly #view: LocalState<CreateTaskState>;
   #plan: PlanAtHand | null = null;
   #subTasks: Promise<SubTask[]> | null = null;
   #saving = false;
@@ -101,7 +101,7 @@ export class CreateTaskController {
     this.#route = route;
     this.#task = task;
     if (task === null) {
-      this.#state = {
+      this.#view = new LocalState<CreateTaskState>({
         step: 0,
         title: '',
         duration: defaultDuration,
@@ -109,9 +109,9 @@ export class CreateTaskController {
         repeatDays: [],
         planReady: false,
         isEstimating: false,
-      };
+      });
     } else {
-      this.#state = {
+      this.#view = new LocalState<CreateTaskState>({
         step: 0,
         title: task.title,
         duration: task.totalDuration,
@@ -119,7 +119,7 @@ export class CreateTaskController {
         repeatDays: [...task.repeatDays],
         planReady: false,
         isEstimating: false,
-      };
+      });
       this.#subTasks = Promise.resolve([...task.subTasks]);
     }
   }
@@ -128,12 +128,13 @@ export class CreateTaskController {
     return this.#task !== null;
   }
 
-  getSnapshot = (): CreateTaskState => this.#state;
+  getSnapshot = (): CreateTaskState => this.#view.getSnapshot();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.#view.subscribe(listener);
+
+  get #state(): CreateTaskState {
+    return this.#view.value;
+  }
 
   // ---- step 1 ----
 
@@ -360,7 +361,6 @@ export class CreateTaskController {
   }
 
   #set(patch: Partial<CreateTaskState>): void {
-    this.#state = { ...this.#state, ...patch };
-    for (const listener of [...this.#listeners]) listener();
+    this.#view.update((state) => ({ ...state, ...patch }));
   }
 }

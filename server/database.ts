@@ -5,8 +5,35 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+type Migration = string | ((db: Db) => void);
+
+// Keys made before addresses were compared in one Unicode form. An address signed up twice (composed and
+// decomposed) keeps its key on the older account; the newer one can no longer be found by address, but its
+// sessions go on working.
+function rekeyEmails(db: Db): void {
+  const rows = db
+    .prepare<[], { uid: string; email_key: string }>(
+      'SELECT uid, email_key FROM users WHERE email_key IS NOT NULL ORDER BY created_at, uid',
+    )
+    .all();
+  const setKey = db.prepare<[string | null, string]>('UPDATE users SET email_key = ? WHERE uid = ?');
+  // Spelled out rather than taken from userStore, so this step stays what it was when later ones change the key.
+  const nfc = (key: string) => key.normalize('NFC');
+  const keeper = new Map<string, string>();
+  for (const row of rows) {
+    const key = nfc(row.email_key);
+    if (!keeper.has(key)) keeper.set(key, row.uid);
+  }
+  // Clear the losers first, so the unique key never sees two rows at once.
+  for (const row of rows) if (keeper.get(nfc(row.email_key)) !== row.uid) setKey.run(null, row.uid);
+  for (const row of rows) {
+    const key = nfc(row.email_key);
+    if (keeper.get(key) === row.uid && key !== row.email_key) setKey.run(key, row.uid);
+  }
+}
+
 // Each entry moves the schema one version on; user_version records how far a file has come.
-const migrations: readonly string[] = [
+const migrations: readonly Migration[] = [
   `CREATE TABLE users (
      uid TEXT PRIMARY KEY,
      email TEXT,
@@ -61,6 +88,7 @@ const migrations: readonly string[] = [
      size INTEGER NOT NULL,
      created_at INTEGER NOT NULL
    );`,
+  rekeyEmails,
 ];
 
 export function openDatabase(path: string): Db {
@@ -81,9 +109,10 @@ function migrate(db: Db): void {
     throw new Error(`Database schema version ${current} is newer than this server (${migrations.length})`);
   }
   for (let version = current; version < migrations.length; version++) {
-    const step = migrations[version] as string;
+    const step = migrations[version] as Migration;
     db.transaction(() => {
-      db.exec(step);
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${version + 1}`);
     })();
   }

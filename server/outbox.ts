@@ -1,7 +1,7 @@
 // Mail leaves this server only through the outbox table: development reads the links from there (see
 // server/showOutbox.ts). No transport to a real mail server is built.
 import type { Db } from './database.ts';
-import { debugLog } from '../src/utils/debugLog.ts';
+import { debugLog } from '../src/core/utils/debugLog.ts';
 
 export type MailKind = 'verify-email' | 'reset-password';
 
@@ -76,6 +76,6 @@ export class Outbox {
   }
 
   list(to?: string): OutboxMail[] {
-    return (to === undefined ? this.all.all() : this.forRecipient.all(to.trim())).map(toMail);
+    return (to === undefined ? this.all.all() : this.forRecipient.all(to.trim().normalize('NFC'))).map(toMail);
   }
 }

@@ -47,9 +47,17 @@ export class EmailInUseError extends Error {
   }
 }
 
-/** Addresses are matched without regard to letter case or surrounding blanks. */
+/**
+ * Addresses are matched without regard to letter case or surrounding blanks, and in one Unicode form: a composed
+ * and a decomposed "é" look the same, so they must be the same address.
+ */
 export function emailKey(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().toLowerCase().normalize('NFC');
+}
+
+/** The address as stored and shown: as typed, in the composed form. */
+export function storedEmail(email: string): string {
+  return email.trim().normalize('NFC');
 }
 
 function readAchievements(text: string): unknown[] {
@@ -131,7 +139,7 @@ export class UserStore {
   createWithEmail(user: NewEmailUser, now: number): UserRecord {
     const uid = newId();
     try {
-      this.insert.run(uid, user.email.trim(), emailKey(user.email), user.passwordHash, user.displayName, 0, now, now);
+      this.insert.run(uid, storedEmail(user.email), emailKey(user.email), user.passwordHash, user.displayName, 0, now, now);
     } catch (error) {
       if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
         throw new EmailInUseError();

@@ -24,6 +24,8 @@ describe('registration', () => {
     [{ email: 'ada@', password: 'secret1' }, 'Invalid email address'],
     [{ email: 'a b@example.com', password: 'secret1' }, 'Invalid email address'],
     [{ email: `${'a'.repeat(250)}@b.cd`, password: 'secret1' }, 'Invalid email address'],
+    [{ email: 'ada\u0000@example.com', password: 'secret1' }, 'Invalid email address'],
+    [{ email: 'a\u200dda@example.com', password: 'secret1' }, 'Invalid email address'],
     [{ email: 'ada@example.com', password: '12345' }, 'Weak password: use at least 6 characters'],
     [{ email: 'ada@example.com', password: 7 }, 'Field "password" must be a string'],
     [{ email: 'ada@example.com', password: 'secret1', displayName: 3 }, 'Field "displayName" must be a string or null'],
@@ -31,6 +33,10 @@ describe('registration', () => {
     [null, 'Request body must be a JSON object'],
   ])('refuses %j', (body, message) => {
     expect(fails(() => parseRegistration(body))).toBe(message);
+  });
+
+  it('keeps the address in its composed form', () => {
+    expect(parseRegistration({ email: 'xe\u0301@example.com', password: 'secret1' }).email).toBe('x\u00e9@example.com');
   });
 
   it('accepts a password of exactly 6 characters, counted as characters not bytes', () => {

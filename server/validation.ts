@@ -37,10 +37,14 @@ const chars = (value: string): number => [...value].length;
 // eslint-disable-next-line no-control-regex
 const controlChars = /[\u0000-\u001f\u007f]/;
 
+// Control and invisible formatting characters (NUL, zero-width joiners, direction marks) would let two addresses
+// that look alike be two accounts.
+const invisibleChars = /[\p{Cc}\p{Cf}]/u;
+
 export function checkEmail(raw: string): string {
-  const email = raw.trim();
+  const email = raw.trim().normalize('NFC');
   // Deliberately loose: one "@" with something on both sides and no blanks. Only a mail that arrives proves more.
-  if (chars(email) > limits.emailChars || !/^[^\s@]+@[^\s@]+$/.test(email)) {
+  if (chars(email) > limits.emailChars || !/^[^\s@]+@[^\s@]+$/.test(email) || invisibleChars.test(email)) {
     throw new ValidationError('Invalid email address');
   }
   return email;

@@ -17,8 +17,12 @@ import type { HomeWidgetPort } from './homeWidget.ts';
 import { createCapacitorHomeWidget } from './homeWidget.capacitor.ts';
 import { createWebHomeWidget } from './homeWidget.web.ts';
 import type { LocalNotificationsPort } from './localNotifications.ts';
-import { createCapacitorLocalNotifications } from './localNotifications.capacitor.ts';
-import { createWebLocalNotifications } from './localNotifications.web.ts';
+import {
+  createCapacitorLocalNotifications,
+  createNativeNotificationRouter,
+  type NativeNotificationRouter,
+} from './localNotifications.capacitor.ts';
+import { createWebLocalNotifications, NotificationWorker } from './localNotifications.web.ts';
 import type { OngoingNotificationPort } from './ongoingNotification.ts';
 import { createCapacitorOngoingNotification } from './ongoingNotification.capacitor.ts';
 import { createWebOngoingNotification } from './ongoingNotification.web.ts';
@@ -66,6 +70,13 @@ function buildOnce<B extends Builders>(builders: B): Built<B> {
   return bodies;
 }
 
+// What two bodies share, made once: the native plugin hands a kept action to its first listener only, so task
+// notifications and the ongoing one listen through one router; on the web both talk to the page's one worker.
+const shared = buildOnce({
+  notificationRouter: (): NativeNotificationRouter => createNativeNotificationRouter(),
+  notificationWorker: (): NotificationWorker => new NotificationWorker(),
+});
+
 // One line per port.
 export const platform = buildOnce({
   preferences: (): PreferencesPort => (isNative ? new CapacitorPreferences() : new WebPreferences()),
@@ -73,9 +84,13 @@ export const platform = buildOnce({
   haptics: (): HapticsPort => (isNative ? createCapacitorHaptics() : createWebHaptics()),
   homeWidget: (): HomeWidgetPort => (isNative ? createCapacitorHomeWidget() : createWebHomeWidget(platform.preferences)),
   localNotifications: (): LocalNotificationsPort =>
-    isNative ? createCapacitorLocalNotifications() : createWebLocalNotifications(),
+    isNative
+      ? createCapacitorLocalNotifications(shared.notificationRouter)
+      : createWebLocalNotifications(shared.notificationWorker),
   ongoingNotification: (): OngoingNotificationPort =>
-    isNative ? createCapacitorOngoingNotification() : createWebOngoingNotification(),
+    isNative
+      ? createCapacitorOngoingNotification(shared.notificationRouter)
+      : createWebOngoingNotification(shared.notificationWorker),
   appLifecycle: (): AppLifecyclePort => (isNative ? createCapacitorAppLifecycle() : createWebAppLifecycle()),
   audioPlayer: (): AudioPlayerPort => (isNative ? createCapacitorAudioPlayerPort() : createWebAudioPlayerPort()),
   // getUserMedia works inside the WebView too (the bridge asks for the runtime permissions): one body for both.

@@ -87,12 +87,9 @@ export class NativeNotificationRouter {
   }
 }
 
-// One per process, like the plugin it listens to.
-let sharedRouter: NativeNotificationRouter | null = null;
-
-export function nativeNotificationRouter(): NativeNotificationRouter {
-  sharedRouter ??= new NativeNotificationRouter(LocalNotifications);
-  return sharedRouter;
+/** The router on the app's plugin; platform/index.ts makes the one the notification bodies share. */
+export function createNativeNotificationRouter(): NativeNotificationRouter {
+  return new NativeNotificationRouter(LocalNotifications);
 }
 
 const importanceLevels: Record<NotificationImportance, Importance> = { max: 5, high: 4, default: 3, low: 2 };
@@ -108,8 +105,8 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   readonly #channels = new Map<string, string>();
 
   constructor(
-    private readonly plugin: LocalNotificationsPlugin = LocalNotifications,
-    private readonly router: NativeNotificationRouter = nativeNotificationRouter(),
+    private readonly plugin: LocalNotificationsPlugin,
+    private readonly router: NativeNotificationRouter,
   ) {}
 
   initialize(): Promise<void> {
@@ -170,6 +167,6 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   }
 }
 
-export function createCapacitorLocalNotifications(): LocalNotificationsPort {
-  return new CapacitorLocalNotifications();
+export function createCapacitorLocalNotifications(router: NativeNotificationRouter): LocalNotificationsPort {
+  return new CapacitorLocalNotifications(LocalNotifications, router);
 }

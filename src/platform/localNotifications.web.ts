@@ -160,14 +160,6 @@ function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
   });
 }
 
-// One per page, like the worker registration it wraps.
-let sharedWorker: NotificationWorker | null = null;
-
-export function notificationWorker(): NotificationWorker {
-  sharedWorker ??= new NotificationWorker();
-  return sharedWorker;
-}
-
 function currentPermission(): NotificationPermission {
   if (typeof Notification === 'undefined') return 'denied';
   return Notification.permission === 'default' ? 'prompt' : Notification.permission;
@@ -189,7 +181,8 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   #initialized: Promise<void> | null = null;
 
   constructor(
-    private readonly worker: NotificationWorker = notificationWorker(),
+    // The app hands both notification bodies the page's one bridge (platform/index.ts); alone, a body has its own.
+    private readonly worker: NotificationWorker = new NotificationWorker(),
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -268,6 +261,6 @@ export class WebLocalNotifications implements LocalNotificationsPort {
   }
 }
 
-export function createWebLocalNotifications(): LocalNotificationsPort {
-  return new WebLocalNotifications();
+export function createWebLocalNotifications(worker: NotificationWorker): LocalNotificationsPort {
+  return new WebLocalNotifications(worker);
 }

@@ -11,11 +11,7 @@ import {
   type OngoingProgress,
   type OngoingStart,
 } from './ongoingNotification.ts';
-import {
-  nativeNotificationRouter,
-  type LocalNotificationsPlugin,
-  type NativeNotificationRouter,
-} from './localNotifications.capacitor.ts';
+import type { LocalNotificationsPlugin, NativeNotificationRouter } from './localNotifications.capacitor.ts';
 
 const CHANNEL_ID = 'task_ongoing_channel';
 const ACTION_TYPE_ID = 'TASK_ONGOING';
@@ -31,8 +27,9 @@ export class CapacitorOngoingNotification implements OngoingNotificationPort {
   #lastBody: string | null = null;
 
   constructor(
-    private readonly plugin: LocalNotificationsPlugin = LocalNotifications,
-    private readonly router: NativeNotificationRouter = nativeNotificationRouter(),
+    private readonly plugin: LocalNotificationsPlugin,
+    // The one the task notifications use too: the plugin hands a kept action to its first listener only.
+    private readonly router: NativeNotificationRouter,
     private readonly languageCode: () => string = deviceLanguageCode,
   ) {}
 
@@ -119,6 +116,6 @@ export class CapacitorOngoingNotification implements OngoingNotificationPort {
   }
 }
 
-export function createCapacitorOngoingNotification(): OngoingNotificationPort {
-  return new CapacitorOngoingNotification();
+export function createCapacitorOngoingNotification(router: NativeNotificationRouter): OngoingNotificationPort {
+  return new CapacitorOngoingNotification(LocalNotifications, router);
 }

@@ -11,7 +11,7 @@ import {
   type OngoingStart,
 } from './ongoingNotification.ts';
 import { NotificationPermissionError, NotificationsUnavailableError } from './localNotifications.ts';
-import { notificationWorker, type NotificationWorker } from './localNotifications.web.ts';
+import { NotificationWorker } from './localNotifications.web.ts';
 
 /**
  * The ongoing notification in a browser: a service-worker notification under the tag "888" that stays on screen,
@@ -23,7 +23,8 @@ export class WebOngoingNotification implements OngoingNotificationPort {
   #lastBody: string | null = null;
 
   constructor(
-    private readonly worker: NotificationWorker = notificationWorker(),
+    // The app hands both notification bodies the page's one bridge (platform/index.ts); alone, a body has its own.
+    private readonly worker: NotificationWorker = new NotificationWorker(),
     private readonly languageCode: () => string = deviceLanguageCode,
   ) {}
 
@@ -85,6 +86,6 @@ export class WebOngoingNotification implements OngoingNotificationPort {
   }
 }
 
-export function createWebOngoingNotification(): OngoingNotificationPort {
-  return new WebOngoingNotification();
+export function createWebOngoingNotification(worker: NotificationWorker): OngoingNotificationPort {
+  return new WebOngoingNotification(worker);
 }

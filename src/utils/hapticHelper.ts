@@ -1,8 +1,8 @@
 // Haptic ticks and impacts, all scaled by the one vibration intensity setting (0 switches them off).
 import { appStore } from '../data/providers/appStore.ts';
 import { stateOf } from '../data/providers/notifier.ts';
+import { platformProvider } from '../data/providers/platformProvider.ts';
 import { vibrationIntensityProvider } from '../data/providers/vibrationIntensityProvider.ts';
-import { platform } from '../platform/index.ts';
 import { HapticsUnavailableError, type HapticFeedback, type HapticsPort } from '../platform/haptics.ts';
 import { debugLog } from '../core/utils/debugLog.ts';
 
@@ -27,14 +27,19 @@ function bandOf(intensity: number): Band | null {
 
 const readStoredIntensity = (): number => appStore.get(stateOf(vibrationIntensityProvider));
 
-/** Cheap to make: create one wherever feedback is needed. The intensity is read afresh on every call. */
+const storeHaptics = (): HapticsPort => appStore.get(platformProvider).haptics;
+
+/**
+ * Cheap to make: create one wherever feedback is needed. The intensity, and the motor unless one is given, are
+ * read from the app store afresh on every call.
+ */
 export class HapticHelper {
   readonly #readIntensity: () => number;
-  readonly #port: HapticsPort;
+  readonly #port: () => HapticsPort;
 
-  constructor(readIntensity: () => number = readStoredIntensity, port: HapticsPort = platform.haptics) {
+  constructor(readIntensity: () => number = readStoredIntensity, port?: HapticsPort) {
     this.#readIntensity = readIntensity;
-    this.#port = port;
+    this.#port = port === undefined ? storeHaptics : () => port;
   }
 
   get intensity(): number {
@@ -64,7 +69,7 @@ export class HapticHelper {
   #play(operation: keyof typeof feedbackByBand): void {
     const band = bandOf(this.intensity);
     if (band === null) return;
-    this.#port.perform(feedbackByBand[operation][band]).catch((e: unknown) => {
+    this.#port().perform(feedbackByBand[operation][band]).catch((e: unknown) => {
       // A device without a motor is normal (desktop browsers), not worth a line per tap.
       if (e instanceof HapticsUnavailableError) return;
       debugLog('Haptics', `Haptic feedback failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);

@@ -1,7 +1,6 @@
 // The device's position with a short address, for the journal's location tag. The map vendor's native channel is
 // asked first; without an answer from it the platform's geolocation and reverse geocoder are. It never throws:
 // every failure is logged and gives no result, or a result without an address.
-import { platform } from '../../platform/index.ts';
 import type { GeolocationPort, Placemark } from '../../platform/geolocation.ts';
 import { MapLocationPlatformError, type MapLocationPort } from '../../platform/mapLocation.ts';
 import { debugLog } from '../../core/utils/debugLog.ts';
@@ -77,14 +76,6 @@ export interface LocationPorts {
 }
 
 export class LocationService {
-  static #instance: LocationService | undefined;
-
-  /** The one instance of the app, on the platform's ports; made on first use. */
-  static get instance(): LocationService {
-    LocationService.#instance ??= new LocationService(platform);
-    return LocationService.#instance;
-  }
-
   readonly #map: MapLocationPort;
   readonly #geo: GeolocationPort;
 

@@ -9,7 +9,7 @@ import '@ionic/react/css/typography.css';
 import '../../../src/ui/theme/theme.css';
 import { appStore } from '../../../src/data/providers/appStore.ts';
 import { storageServiceProvider } from '../../../src/data/providers/storageServiceProvider.ts';
-import { CameraService } from '../../../src/data/services/camera/cameraService.ts';
+import { cameraServiceProvider } from '../../../src/data/providers/cameraServiceProvider.ts';
 import { StorageService } from '../../../src/data/services/storageService.ts';
 import { platform } from '../../../src/platform/index.ts';
 import { NavigatorHost } from '../../../src/ui/navigation/NavigatorHost.tsx';
@@ -27,9 +27,9 @@ const harness: CameraHarness = {
     void openCameraScreen().then((r) => (result = r));
   },
   result: () => result,
-  prewarm: () => CameraService.instance.prewarm(),
+  prewarm: () => appStore.get(cameraServiceProvider).prewarm(),
   schedulePrewarm(delayMs) {
-    endSchedule = CameraService.instance.schedulePrewarm(delayMs);
+    endSchedule = appStore.get(cameraServiceProvider).schedulePrewarm(delayMs);
   },
   endScheduledPrewarm: () => endSchedule?.() ?? Promise.resolve(),
   async pixels(path, points) {
@@ -52,7 +52,7 @@ const harness: CameraHarness = {
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  const storage = new StorageService();
+  const storage = new StorageService(platform);
   await storage.init();
   appStore.set(storageServiceProvider, storage);
   window.cameraHarness = harness;

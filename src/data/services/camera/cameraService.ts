@@ -1,7 +1,6 @@
 // Opens the back camera ahead of need, so the in-app camera shows its preview at once: the completion sheet asks
 // for it a moment after it appears and releases it when it closes; the camera view takes the open camera over,
 // once, and from then on owns it.
-import { platform } from '../../../platform/index.ts';
 import {
   cameraSettings,
   type CameraController,
@@ -31,14 +30,6 @@ export function describeError(e: unknown): string {
 }
 
 export class CameraService {
-  static #instance: CameraService | undefined;
-
-  /** The one instance of the process, made on first use. */
-  static get instance(): CameraService {
-    CameraService.#instance ??= new CameraService(platform.camera);
-    return CameraService.#instance;
-  }
-
   /** The device's cameras, listed once and kept for the process. */
   cameras: readonly CameraDescription[] | null = null;
   #controller: CameraController | null = null;
@@ -56,6 +47,11 @@ export class CameraService {
   constructor(port: CameraPort, timers: PrewarmTimers = systemTimers) {
     this.#port = port;
     this.#timers = timers;
+  }
+
+  /** The device's cameras; the camera view opens its own there, beside the one it may take over. */
+  get port(): CameraPort {
+    return this.#port;
   }
 
   get isInitializing(): boolean {

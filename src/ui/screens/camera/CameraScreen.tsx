@@ -9,8 +9,9 @@ import { appStore } from '../../../data/providers/appStore.ts';
 import { debugLogEnabledProvider } from '../../../data/providers/debugLogEnabledProvider.ts';
 import { localeProvider } from '../../../data/providers/localeProvider.ts';
 import { stateOf } from '../../../data/providers/notifier.ts';
-import { platformProvider } from '../../../data/providers/platformProvider.ts';
-import { CameraService } from '../../../data/services/camera/cameraService.ts';
+import { appLifecycleProvider } from '../../../data/providers/appLifecycleProvider.ts';
+import { cameraServiceProvider } from '../../../data/providers/cameraServiceProvider.ts';
+import { journalMediaServiceProvider } from '../../../data/providers/journalMediaServiceProvider.ts';
 import type { MediaFilesPort } from '../../../platform/mediaFiles.ts';
 import { HapticHelper } from '../../../utils/hapticHelper.ts';
 import { SnackBarHelper } from '../../../utils/snackBarHelper.ts';
@@ -26,15 +27,16 @@ import { CameraScreenController } from './cameraScreenController.ts';
 import './camera.css';
 
 function makeController(route: RouteHandle<CameraResult>): CameraScreenController {
-  const ports = appStore.get(platformProvider);
+  const service = appStore.get(cameraServiceProvider);
+  const media = appStore.get(journalMediaServiceProvider);
   const haptics = new HapticHelper();
   return new CameraScreenController({
-    service: CameraService.instance,
-    camera: ports.camera,
-    files: ports.mediaFiles,
-    thumbnails: ports.videoThumbnail,
+    service,
+    camera: service.port,
+    files: media.files,
+    thumbnails: media.thumbnails,
     mirror: createWorkerPhotoMirror(),
-    lifecycle: ports.appLifecycle,
+    lifecycle: appStore.get(appLifecycleProvider),
     haptics,
     showInfo: (message) => SnackBarHelper.showInfo(message),
     isDebugLogEnabled: () => appStore.get(debugLogEnabledProvider),
@@ -89,7 +91,7 @@ export function CameraScreen() {
           void openVideoPlayerDialog({
             videoPath: capture.path,
             isMirrored: capture.mirrored,
-            resolveSource: mediaFileSource(appStore.get(platformProvider).mediaFiles),
+            resolveSource: mediaFileSource(appStore.get(journalMediaServiceProvider).files),
           })
         }
       />

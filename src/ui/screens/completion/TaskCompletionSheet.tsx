@@ -15,17 +15,17 @@ import {
   videocam,
   addCircleOutline,
 } from 'ionicons/icons';
+import type { JournalMediaPaths } from '../../../data/models/journalMedia.ts';
 import type { Task } from '../../../data/models/task.ts';
 import { AppStrings } from '../../../data/localization/appStrings.ts';
 import { appStore } from '../../../data/providers/appStore.ts';
 import { stateOf } from '../../../data/providers/notifier.ts';
 import { localeProvider } from '../../../data/providers/localeProvider.ts';
 import { debugLogEnabledProvider } from '../../../data/providers/debugLogEnabledProvider.ts';
-import { platformProvider } from '../../../data/providers/platformProvider.ts';
+import { journalMediaServiceProvider } from '../../../data/providers/journalMediaServiceProvider.ts';
 import { soundEffectServiceProvider } from '../../../data/providers/soundEffectServiceProvider.ts';
 import { taskRepositoryProvider } from '../../../data/providers/taskRepositoryProvider.ts';
-import { CameraService } from '../../../data/services/camera/cameraService.ts';
-import { LocationService } from '../../../data/services/locationService.ts';
+import { MediaSaveError } from '../../../data/services/journalMediaService.ts';
 import { HapticHelper } from '../../../utils/hapticHelper.ts';
 import { SnackBarHelper } from '../../../utils/snackBarHelper.ts';
 import { debugLog } from '../../../core/utils/debugLog.ts';
@@ -36,7 +36,7 @@ import { showGalleryChooser } from './GalleryChooserSheet.tsx';
 import { pickGalleryFile } from './pickGalleryFile.ts';
 import { reducePicture } from './reducePicture.ts';
 import { useMediaUrl } from './useMediaUrl.ts';
-import { galleryRefusal, galleryRefusalText, MediaSaveError, mediaSaveErrorText, persistChoice } from './completionMedia.ts';
+import { galleryRefusal, galleryRefusalText, mediaSaveErrorText } from './completionMedia.ts';
 import {
   choiceFromCamera,
   choiceFromGallery,
@@ -137,14 +137,15 @@ export function TaskCompletionSheet({ task, actualDuration, playSound, route }: 
     if (playSound) {
       appStore.get(soundEffectServiceProvider).playSuccess().catch((e: unknown) => debugLog(tag, `Success sound failed: ${describe(e)}`));
     }
-    void LocationService.instance.getCurrentLocation().then(
+    const journal = appStore.get(journalMediaServiceProvider);
+    void journal.currentLocation().then(
       (result) => {
         if (result !== null && route.isActive() && !locationTouched.current) setAddress(locationText(result));
       },
       () => undefined,
     );
     // The timer and any camera it opened end with the sheet, also when it closes before the timer fires.
-    const endPrewarm = CameraService.instance.schedulePrewarm();
+    const endPrewarm = journal.schedulePrewarm();
     route.onWillClose(() => {
       void endPrewarm().catch((e: unknown) => debugLog(tag, `Releasing the camera failed: ${describe(e)}`));
     });
@@ -154,10 +155,9 @@ export function TaskCompletionSheet({ task, actualDuration, playSound, route }: 
     const video = choice.video;
     if (video === null) return;
     setMakingThumbnail(true);
-    const ports = appStore.get(platformProvider);
-    const source = video.kind === 'picked' ? Promise.resolve(video.blob) : ports.mediaFiles.readFile(video.path);
-    source
-      .then((blob) => ports.videoThumbnail.fromVideo(blob, { format: 'png', quality: 0.85, maxWidth: 1080, maxHeight: 1920, timeMs: 0 }))
+    appStore
+      .get(journalMediaServiceProvider)
+      .thumbnailOf(video)
       .then((picture) => {
         if (route.isActive()) setMedia((m) => withThumbnail(m, choice.generation, picture));
       })
@@ -190,9 +190,9 @@ export function TaskCompletionSheet({ task, actualDuration, playSound, route }: 
     debugLog(tag, '💾 Saving task - Processing media...');
     if (debugOn) SnackBarHelper.showInfo('💾 Persisting media files...');
     const choice = mediaRef.current;
-    let paths: { imagePath: string | null; videoPath: string | null };
+    let paths: JournalMediaPaths;
     try {
-      paths = await persistChoice(choice, appStore.get(platformProvider).mediaFiles);
+      paths = await appStore.get(journalMediaServiceProvider).persist(choice);
     } catch (e) {
       saving.current = false;
       if (route.isActive()) SnackBarHelper.showError(mediaSaveErrorText(e instanceof MediaSaveError ? e.what : 'photo', lang));
@@ -254,7 +254,7 @@ export function TaskCompletionSheet({ task, actualDuration, playSound, route }: 
     }
     setLocating(true);
     try {
-      const result = await LocationService.instance.getCurrentLocation();
+      const result = await appStore.get(journalMediaServiceProvider).currentLocation();
       if (!route.isActive()) return;
       if (result === null) {
         SnackBarHelper.showError('Could not get location. Check permissions.');

@@ -1,5 +1,6 @@
 // What the completion sheet computes: the header's XP, the planned/actual comparison, the location text, the
 // journal media picked so far and the completed copy of the task. No React here.
+import type { JournalMedia, MediaRef } from '../../../data/models/journalMedia.ts';
 import type { Task } from '../../../data/models/task.ts';
 import type { CameraResult } from '../camera/cameraResult.ts';
 
@@ -51,17 +52,7 @@ export function noteToStore(text: string): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/**
- * One chosen picture or video. Captures of the in-app camera are already saved in the media folders; a gallery
- * pick or a thumbnail made here is held in memory until the save writes it there under a generated name.
- */
-export type MediaRef =
-  | { readonly kind: 'stored'; readonly path: string }
-  | { readonly kind: 'picked'; readonly blob: Blob; readonly name: string };
-
-export interface MediaChoice {
-  readonly image: MediaRef | null;
-  readonly video: MediaRef | null;
+export interface MediaChoice extends JournalMedia {
   readonly mirrored: boolean;
   /** Bumped by every change, so a thumbnail made for an earlier choice is recognised as late. */
   readonly generation: number;

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { appStore } from '../../../data/providers/appStore.ts';
-import { platformProvider } from '../../../data/providers/platformProvider.ts';
+import { journalMediaServiceProvider } from '../../../data/providers/journalMediaServiceProvider.ts';
 import { debugLog } from '../../../core/utils/debugLog.ts';
-import type { MediaRef } from './completionModel.ts';
+import type { MediaRef } from '../../../data/models/journalMedia.ts';
 
 /** A URL that shows the media item, released when it changes or the view goes. */
 export function useMediaUrl(ref: MediaRef | null): string | null {
@@ -15,7 +15,7 @@ export function useMediaUrl(ref: MediaRef | null): string | null {
       setUrl(objectUrl);
       return () => URL.revokeObjectURL(objectUrl);
     }
-    const files = appStore.get(platformProvider).mediaFiles;
+    const files = appStore.get(journalMediaServiceProvider).files;
     let live = true;
     let shown: string | null = null;
     files.urlFor(ref.path).then(

@@ -1,6 +1,6 @@
 // Turns a journal video's path into something a <video> element can play.
 import { appStore } from '../../../data/providers/appStore.ts';
-import { platformProvider } from '../../../data/providers/platformProvider.ts';
+import { journalMediaServiceProvider } from '../../../data/providers/journalMediaServiceProvider.ts';
 import type { MediaFilesPort } from '../../../platform/mediaFiles.ts';
 
 export interface PlayableVideo {
@@ -23,5 +23,5 @@ export function mediaVideoSource(files: () => MediaFilesPort): VideoSourceResolv
   };
 }
 
-/** The app's resolver, on the media files of the running platform. */
-export const appVideoSource: VideoSourceResolver = mediaVideoSource(() => appStore.get(platformProvider).mediaFiles);
+/** The app's resolver, on the journal's media files. */
+export const appVideoSource: VideoSourceResolver = mediaVideoSource(() => appStore.get(journalMediaServiceProvider).files);

@@ -11,6 +11,7 @@ import '@fontsource/roboto/700.css';
 import '@fontsource/vt323/400.css';
 import './ui/theme/theme.css';
 import { appStore } from './data/providers/appStore.ts';
+import { platformProvider } from './data/providers/platformProvider.ts';
 import { storageServiceProvider } from './data/providers/storageServiceProvider.ts';
 import { startAuthState } from './data/providers/authStateProvider.ts';
 import { switchToUser } from './data/providers/userSwitch.ts';
@@ -27,7 +28,7 @@ async function main(): Promise<void> {
   if (container === null) throw new Error('missing #root');
   const root = createRoot(container);
 
-  const storage = new StorageService();
+  const storage = new StorageService(appStore.get(platformProvider));
   try {
     await storage.init();
   } catch (e) {

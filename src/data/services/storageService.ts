@@ -4,7 +4,6 @@ import { ApiSettings, defaultApiSettings } from '../models/apiSettings.ts';
 import { Routine } from '../models/routine.ts';
 import { Task } from '../models/task.ts';
 import { themeModes, type ThemeMode } from '../models/themeMode.ts';
-import { platform } from '../../platform/index.ts';
 import type { PreferencesPort } from '../../platform/preferences.ts';
 import type { SecureStorePort } from '../../platform/secureStore.ts';
 import { debugLog } from '../../core/utils/debugLog.ts';
@@ -34,8 +33,8 @@ export const storageKeys = {
 export const corruptSuffix = '.corrupt';
 
 export interface StoragePorts {
-  preferences?: PreferencesPort;
-  secureStore?: SecureStorePort;
+  readonly preferences: PreferencesPort;
+  readonly secureStore: SecureStorePort;
 }
 
 class StateError extends Error {
@@ -72,7 +71,8 @@ export class StorageService {
   readonly #taskCodec = new RecordListCodec((json) => listOf(json, 'tasks', (t) => Task.fromJson(t)));
   readonly #routineCodec = new RecordListCodec((json) => listOf(json, 'routines', (r) => Routine.fromJson(r)));
 
-  constructor(private readonly ports: StoragePorts = {}) {}
+  // Kept as given and read only when opened: start-up passes the platform, whose bodies are made on first read.
+  constructor(private readonly ports: StoragePorts) {}
 
   /** Opens the preference store and reads the last signed-in user id. */
   init(): Promise<void> {
@@ -84,8 +84,8 @@ export class StorageService {
   }
 
   async #openStores(): Promise<void> {
-    const prefs = this.ports.preferences ?? platform.preferences;
-    const secure = this.ports.secureStore ?? platform.secureStore;
+    const prefs = this.ports.preferences;
+    const secure = this.ports.secureStore;
     await prefs.load();
     try {
       this.#userId = prefs.getString(storageKeys.currentUserId);

@@ -13,6 +13,7 @@ import { storageServiceProvider } from '../../../src/data/providers/storageServi
 import { focusAudioServiceProvider } from '../../../src/data/providers/focusAudioServiceProvider.ts';
 import { soundEffectServiceProvider } from '../../../src/data/providers/soundEffectServiceProvider.ts';
 import { StorageService } from '../../../src/data/services/storageService.ts';
+import { platform } from '../../../src/platform/index.ts';
 import { rootNavigator } from '../../../src/ui/navigation/appNavigator.ts';
 import { NavigatorHost } from '../../../src/ui/navigation/NavigatorHost.tsx';
 import { AppTheme, applyTheme } from '../../../src/ui/theme/appTheme.ts';
@@ -39,7 +40,7 @@ declare global {
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  const storage = new StorageService();
+  const storage = new StorageService(platform);
   await storage.init();
   appStore.set(storageServiceProvider, storage);
   applyTheme(AppTheme.lightTheme);

@@ -36,7 +36,7 @@ export function missingSoundNotice(assetPath: string, languageCode: string): str
 // The bundled files do not change while the app runs: one check per file is enough.
 const checks = new Map<string, Promise<boolean>>();
 
-export function checkSoundAsset(audio: AudioPlayerPort, assetPath: string): Promise<boolean> {
+export function checkSoundAsset(audio: Pick<AudioPlayerPort, 'canLoadAsset'>, assetPath: string): Promise<boolean> {
   let check = checks.get(assetPath);
   if (check === undefined) {
     check = audio.canLoadAsset(assetPath);

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { appStore } from '../../../data/providers/appStore.ts';
-import { platformProvider } from '../../../data/providers/platformProvider.ts';
+import { soundAssetServiceProvider } from '../../../data/providers/soundAssetServiceProvider.ts';
 import { checkSoundAsset } from './focusSoundSheet.ts';
 
 /** True once the bundled file is known to be missing; false while it is being checked and when it is there. */
@@ -9,7 +9,7 @@ export function useSoundAssetMissing(assetPath: string | null): boolean {
   useEffect(() => {
     if (assetPath === null) return;
     let live = true;
-    void checkSoundAsset(appStore.get(platformProvider).audioPlayer, assetPath).then((ok) => {
+    void checkSoundAsset(appStore.get(soundAssetServiceProvider), assetPath).then((ok) => {
       if (live) setMissing(ok ? null : assetPath);
     });
     return () => {

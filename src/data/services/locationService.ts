@@ -3,6 +3,7 @@
 // every failure is logged and gives no result, or a result without an address.
 import type { GeolocationPort, Placemark } from '../../platform/geolocation.ts';
 import { MapLocationPlatformError, type MapLocationPort } from '../../platform/mapLocation.ts';
+import { systemClock, type Cancel, type Clock } from '../../core/utils/clock.ts';
 import { debugLog } from '../../core/utils/debugLog.ts';
 
 const tag = 'LocationService';
@@ -42,20 +43,25 @@ function describe(e: unknown): string {
 }
 
 /** Runs `start` and rejects with a time-out after `ms`, aborting what it started. */
-async function withinLimit<T>(ms: number, what: string, start: (signal: AbortSignal) => Promise<T>): Promise<T> {
+async function withinLimit<T>(
+  clock: Clock,
+  ms: number,
+  what: string,
+  start: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
   const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancel: Cancel = () => undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+    cancel = clock.after(ms, () => {
       // Settled first, so the race reports the time-out rather than the cancellation it causes.
       reject(new LocationTimeoutError(`${what} took longer than ${ms} ms`));
       abort.abort();
-    }, ms);
+    });
   });
   try {
     return await Promise.race([start(abort.signal), limit]);
   } finally {
-    clearTimeout(timer);
+    cancel();
   }
 }
 
@@ -78,10 +84,12 @@ export interface LocationPorts {
 export class LocationService {
   readonly #map: MapLocationPort;
   readonly #geo: GeolocationPort;
+  readonly #clock: Clock;
 
-  constructor(ports: LocationPorts) {
+  constructor(ports: LocationPorts, clock: Clock = systemClock) {
     this.#map = ports.mapLocation;
     this.#geo = ports.geolocation;
+    this.#clock = clock;
   }
 
   async getCurrentLocation(): Promise<LocationResult | null> {
@@ -139,7 +147,7 @@ export class LocationService {
     let latitude: number;
     let longitude: number;
     try {
-      const position = await withinLimit(positionLimitMs, 'The position', (signal) =>
+      const position = await withinLimit(this.#clock, positionLimitMs, 'The position', (signal) =>
         this.#geo.getCurrentPosition({ highAccuracy: true, timeoutMs: positionLimitMs, signal }),
       );
       ({ latitude, longitude } = position);
@@ -150,7 +158,7 @@ export class LocationService {
     let address: string | null = null;
     try {
       // A platform geocoder cannot be cancelled; past the limit its answer is simply not waited for.
-      const marks = await withinLimit(geocodingLimitMs, 'Geocoding', () =>
+      const marks = await withinLimit(this.#clock, geocodingLimitMs, 'Geocoding', () =>
         this.#geo.placemarksFromCoordinates(latitude, longitude),
       );
       const first = marks[0];

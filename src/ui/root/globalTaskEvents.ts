@@ -11,6 +11,7 @@ import { taskRepositoryProvider } from '../../data/providers/taskRepositoryProvi
 import { taskSchedulerServiceProvider } from '../../data/providers/taskSchedulerServiceProvider.ts';
 import { showSnackBar } from '../../utils/bottomSnackBar.ts';
 import { debugLog } from '../../core/utils/debugLog.ts';
+import { systemClock } from '../../core/utils/clock.ts';
 import { rootNavigator } from '../navigation/appNavigator.ts';
 import { addTaskDetailOpenListener, openTaskDetail } from '../flows/openTaskDetail.ts';
 import { TaskEventHandlers, type TaskEventEnv } from './taskEventHandlers.ts';
@@ -35,7 +36,7 @@ const appEnv: TaskEventEnv = {
   showRescheduleSheet: async (proposed, earliest) =>
     (await import('./rescheduleSheet.tsx')).showDelaySheet(proposed, earliest),
   showSnackBar: (text) => void showSnackBar({ text, floating: true }),
-  later: (ms, fn) => void setTimeout(fn, ms),
+  later: (ms, fn) => void systemClock.after(ms, fn),
   log: (tag, text) => debugLog(tag, text),
 };
 

@@ -8,22 +8,12 @@ import {
   type CameraPort,
 } from '../../../platform/camera.ts';
 import { debugLog } from '../../../core/utils/debugLog.ts';
+import { systemClock, type Cancel, type Clock } from '../../../core/utils/clock.ts';
 
 const tag = 'CameraService';
 
 /** How long after the completion sheet appears the camera is opened. */
 export const prewarmDelayMs = 1500;
-
-export interface PrewarmTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-// Globals looked up per call, so fake timers installed after import still apply.
-const systemTimers: PrewarmTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export function describeError(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
@@ -42,11 +32,11 @@ export class CameraService {
   #settling: Promise<void> = Promise.resolve();
   #viewHolds = 0;
   readonly #port: CameraPort;
-  readonly #timers: PrewarmTimers;
+  readonly #clock: Clock;
 
-  constructor(port: CameraPort, timers: PrewarmTimers = systemTimers) {
+  constructor(port: CameraPort, clock: Clock = systemClock) {
     this.#port = port;
-    this.#timers = timers;
+    this.#clock = clock;
   }
 
   /** The device's cameras; the camera view opens its own there, beside the one it may take over. */
@@ -111,16 +101,14 @@ export class CameraService {
    * never made, and the camera is released.
    */
   schedulePrewarm(delayMs: number = prewarmDelayMs): () => Promise<void> {
-    let timer: unknown = this.#timers.setTimeout(() => {
-      timer = null;
+    const cancel: Cancel = this.#clock.after(delayMs, () => {
       this.prewarm().catch((e: unknown) => debugLog(tag, `Error disposing prewarmed camera: ${describeError(e)}`));
-    }, delayMs);
+    });
     let ended = false;
     return () => {
       if (ended) return Promise.resolve();
       ended = true;
-      if (timer !== null) this.#timers.clearTimeout(timer);
-      timer = null;
+      cancel();
       return this.release();
     };
   }

@@ -2,14 +2,14 @@
 // app calls the account server at its build-time address; the browser context forwards those calls to the server
 // started here, so the test needs no fixed port and can cut the line to play offline.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startAccountServer, type AccountServer } from '../../server/accountServer.ts';
+import type { BrowserContext, Page } from 'playwright-core';
 import { SubTask } from '../../src/data/models/subTask.ts';
 import { Task } from '../../src/data/models/task.ts';
-import { encodePreference } from '../../src/platform/preferenceCodec.ts';
-import { setLogSink } from '../../src/core/utils/debugLog.ts';
-import { launchBrowser, openWatchedPage } from './support/browser.ts';
-import { serveDist, type StaticServer } from './support/staticServer.ts';
+import { storageKeys } from '../../src/data/services/storageService.ts';
+import { newAppContext, openPage } from './support/appContext.ts';
+import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
+import { SignInView } from './support/pages/signInView.ts';
+import { seedTasks, storedValues, userKey } from './support/storedValues.ts';
 
 const screens = {
   splash: '[data-testid="splash"]',
@@ -36,38 +36,26 @@ let counter = 0;
 const freshEmail = (who: string) => `${who}${++counter}-${Date.now().toString(36)}@example.test`;
 
 describe('accounts in the built app', () => {
-  let browser: Browser;
-  let app: StaticServer;
-  let accounts: AccountServer;
+  let servers: E2eServers;
   let reachable = true;
 
   beforeAll(async () => {
-    setLogSink(() => undefined);
-    accounts = await startAccountServer({ port: 0 });
-    app = await serveDist();
-    browser = await launchBrowser();
+    servers = await startE2eServers();
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await accounts?.close();
-    setLogSink(null);
+    await servers?.close();
   });
 
   async function open(context?: BrowserContext): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-    const ctx = context ?? (await browser.newContext());
-    if (context === undefined) {
+    let ctx = context;
+    if (ctx === undefined) {
+      ctx = await newAppContext(servers);
       await ctx.addInitScript(recordScreens);
-      await ctx.route(/\/api\/(auth|upload)\//, async (route) => {
-        if (!reachable) return route.abort('internetdisconnected');
-        const url = new URL(route.request().url());
-        const response = await route.fetch({ url: `${accounts.url}${url.pathname}${url.search}` });
-        return route.fulfill({ response });
-      });
+      // Cuts the line to the account server while the test plays offline.
+      await ctx.route(/\/api\/(auth|upload)\//, (route) => (reachable ? route.fallback() : route.abort('internetdisconnected')));
     }
-    const { page, consoleErrors } = await openWatchedPage(ctx);
-    await page.goto(app.url);
+    const { page, consoleErrors } = await openPage(ctx, servers.app.url);
     return { context: ctx, page, errors: consoleErrors };
   }
 
@@ -75,30 +63,17 @@ describe('accounts in the built app', () => {
   const shows = (page: Page, screen: ScreenName) => page.locator(screens[screen]).first().waitFor({ timeout: 15_000 });
 
   async function registerOnServer(email: string, verified: boolean): Promise<string> {
-    const res = await fetch(`${accounts.url}/api/auth/register`, {
+    const res = await fetch(`${servers.accounts.url}/api/auth/register`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email, password, displayName: null }),
     });
     const reply = (await res.json()) as { user: { uid: string } };
-    if (verified) await fetch(accounts.lastLink(email, 'verify-email') as string);
+    if (verified) await fetch(servers.accounts.lastLink(email, 'verify-email') as string);
     return reply.user.uid;
   }
 
-  async function fillForm(page: Page, email: string): Promise<void> {
-    await page.locator(`${screens.login} input[type="email"]`).fill(email);
-    await page.locator(`${screens.login} input[type="password"]`).fill(password);
-  }
-
-  const storedPreferences = (page: Page) =>
-    page.evaluate(() => {
-      const all: Record<string, string> = {};
-      for (let i = 0; i < localStorage.length; i += 1) {
-        const key = localStorage.key(i) as string;
-        if (key.startsWith('CapacitorStorage.')) all[key.slice('CapacitorStorage.'.length)] = localStorage.getItem(key) ?? '';
-      }
-      return all;
-    });
+  const fillForm = (page: Page, email: string) => new SignInView(page).fill(email, password);
 
   it('a fresh profile shows the splash, then the sign-in view', async () => {
     const { context, page, errors } = await open();
@@ -118,7 +93,7 @@ describe('accounts in the built app', () => {
     await shows(page, 'verification');
     await expect.poll(() => page.getByTestId('verification-email').textContent()).toBe(email);
     const url = page.url();
-    await fetch(accounts.lastLink(email, 'verify-email') as string);
+    await fetch(servers.accounts.lastLink(email, 'verify-email') as string);
     await shows(page, 'shell');
     expect(page.url()).toBe(url);
     expect(await page.locator('ion-modal.zelvo-route').count()).toBe(0);
@@ -162,14 +137,11 @@ describe('accounts in the built app', () => {
       scheduledStart: new Date(2025, 0, 6, 9),
       subTasks: [new SubTask({ id: 'f1a2b3c4-0000-4000-8000-000000000001', title: 'Plan', estimatedDuration: 20 * 60_000 })],
     });
-    const firstTasks = encodePreference({ kind: 'string', value: JSON.stringify([firstTask.toJson()]) });
+    const firstTasksKey = await userKey(firstUid, storageKeys.tasks);
 
     const { context, page } = await open();
     await shows(page, 'login');
-    await page.evaluate(
-      ([key, raw]) => localStorage.setItem(`CapacitorStorage.${key}`, raw as string),
-      [`${firstUid}_tasks`, firstTasks],
-    );
+    const firstTasks = (await seedTasks(page, firstUid, [firstTask]))[firstTasksKey];
     // The preference store is read into memory at start-up: begin again so the app holds the first account's list.
     await page.reload();
     await shows(page, 'login');
@@ -182,10 +154,10 @@ describe('accounts in the built app', () => {
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
     await shows(page, 'shell');
 
-    await expect.poll(async () => (await storedPreferences(page)).current_user_id).toBe(`s:${secondUid}`);
-    const stored = await storedPreferences(page);
-    expect(stored[`${firstUid}_tasks`]).toBe(firstTasks);
-    expect(stored[`${secondUid}_tasks`] ?? '').not.toContain(firstTask.title);
+    await expect.poll(async () => (await storedValues(page)).current_user_id).toBe(`s:${secondUid}`);
+    const stored = await storedValues(page);
+    expect(stored[firstTasksKey]).toBe(firstTasks);
+    expect(stored[await userKey(secondUid, storageKeys.tasks)] ?? '').not.toContain(firstTask.title);
     expect(stored.anonymous_tasks ?? '').not.toContain(firstTask.title);
     expect(await page.locator('body').innerText()).not.toContain(firstTask.title);
     await context.close();
@@ -208,7 +180,7 @@ describe('accounts in the built app', () => {
     await dialog.getByRole('button', { name: 'Send' }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByText('Password reset email sent').waitFor();
-    expect(accounts.lastLink(email, 'reset-password')).toBeDefined();
+    expect(servers.accounts.lastLink(email, 'reset-password')).toBeDefined();
     await page.locator(screens.login).waitFor();
     expect(errors).toEqual([]);
     await context.close();

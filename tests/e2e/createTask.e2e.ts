@@ -3,16 +3,17 @@
 // is reused, with AI failures, in the past, and per account.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { storageKeys } from '../../src/data/services/storageService.ts';
 import { contentReply } from '../servers/chatServer.ts';
-import { newAppContext, startAppServers, type AppServers } from './support/appSession.ts';
-import { openWatchedPage } from './support/browser.ts';
+import { newAppContext, openPage } from './support/appContext.ts';
+import { testDay } from './support/e2eClock.ts';
+import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
+import { HomeView } from './support/pages/homeView.ts';
+import { signInAnonymously } from './support/pages/signInView.ts';
+import { storedUserId, storedUserValue } from './support/storedValues.ts';
 
-// Monday 09:00:30 of the current week, UTC (the browser runs in UTC too), so "now" and the wheels are known.
-function mondayMorning(): Date {
-  const d = new Date();
-  const back = (d.getUTCDay() + 6) % 7;
-  return new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() - back, 9, 0, 30));
-}
+// Monday 09:00:30 (the test day is a Monday), UTC (the browser runs in UTC too), so "now" and the wheels are known.
+const mondayMorning = () => new Date(Date.UTC(testDay.year, testDay.month, testDay.date, 9, 0, 30));
 
 const steps = (...minutes: number[]) =>
   JSON.stringify(minutes.map((m, i) => ({ title: `Block ${i + 1} of the work`, duration_minutes: m })));
@@ -30,10 +31,10 @@ interface Session {
 }
 
 describe('creating a task', () => {
-  let servers: AppServers;
+  let servers: E2eServers;
 
   beforeAll(async () => {
-    servers = await startAppServers();
+    servers = await startE2eServers();
   });
 
   afterAll(async () => {
@@ -41,20 +42,15 @@ describe('creating a task', () => {
   });
 
   async function signedIn(context?: BrowserContext): Promise<Session> {
-    const ctx = context ?? (await newAppContext(servers, { timezoneId: 'UTC' }));
-    const { page, consoleErrors } = await openWatchedPage(ctx);
-    await page.clock.install({ time: mondayMorning() });
-    await page.goto(servers.app.url);
-    await page.getByTestId('login-screen').waitFor();
-    await page.getByRole('button', { name: /anonymous/i }).click();
-    await page.getByTestId('home-screen').waitFor();
+    const ctx = context ?? (await newAppContext(servers, { timezoneId: 'UTC', clockAt: mondayMorning() }));
+    const { page, consoleErrors } = await openPage(ctx, servers.app.url);
+    await signInAnonymously(page);
+    await new HomeView(page).waitFor();
     return { context: ctx, page, errors: consoleErrors };
   }
 
-  const userId = (page: Page) =>
-    page.evaluate(() => (localStorage.getItem('CapacitorStorage.current_user_id') ?? '').replace(/^s:/, ''));
-  const storedTasks = (page: Page, uid: string) =>
-    page.evaluate((u) => localStorage.getItem(`CapacitorStorage.${u}_tasks`) ?? '', uid);
+  const userId = async (page: Page) => (await storedUserId(page)) ?? '';
+  const storedTasks = async (page: Page, uid: string) => (await storedUserValue(page, uid, storageKeys.tasks)) ?? '';
   const sheet = (page: Page) => page.getByTestId('create-task-sheet');
   const toast = (page: Page) => page.getByTestId('top-toast');
 

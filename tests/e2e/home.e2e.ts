@@ -1,21 +1,24 @@
 // The home tab of the built app in Chromium: its empty states, what each swipe action does to the stored data, and
 // that one account's tasks never show under another account in the same browser profile.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { SubTask } from '../../src/data/models/subTask.ts';
 import { Task, type TaskInit } from '../../src/data/models/task.ts';
-import { encodePreference } from '../../src/platform/preferenceCodec.ts';
-import { newAppContext, openAppSignedIn, startAppServers, type AppServers } from './support/appSession.ts';
-import { openWatchedPage } from './support/browser.ts';
+import { storageKeys } from '../../src/data/services/storageService.ts';
+import { newAppContext, openPage } from './support/appContext.ts';
+import { onTestDay } from './support/e2eClock.ts';
+import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
+import { HomeView } from './support/pages/homeView.ts';
+import { openAppSignedIn, SignInView } from './support/pages/signInView.ts';
+import { seedTasks, storedTaskRecords, storedUserValue, storedValue } from './support/storedValues.ts';
 
 const minute = 60_000;
 const password = 'correct-horse';
 let counter = 0;
 
-function todayAt(hour: number, min: number, days = 0): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, hour, min);
-}
+// What the lists show hangs on the time of day: the page's clock starts at noon of the test day, whatever the hour.
+const clockAt = onTestDay(12, 0);
+const todayAt = (hour: number, min: number, days = 0) => onTestDay(hour, min, 0, days);
 
 function task(id: string, title: string, overrides: Partial<TaskInit> = {}): Task {
   return new Task({
@@ -28,69 +31,15 @@ function task(id: string, title: string, overrides: Partial<TaskInit> = {}): Tas
   });
 }
 
-const storedText = (tasks: Task[]) => encodePreference({ kind: 'string', value: JSON.stringify(tasks.map((t) => t.toJson())) });
-
-async function stored(page: Page, key: string): Promise<string> {
-  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`) ?? '', key);
-}
-
-async function currentUserId(page: Page): Promise<string> {
-  const raw = await stored(page, 'current_user_id');
-  expect(raw.startsWith('s:')).toBe(true);
-  return raw.slice(2);
-}
-
-/** Writes the user's stored tasks and starts the app again, as the store is read once at start-up. */
-async function seedTasks(page: Page, userId: string, tasks: Task[]): Promise<void> {
-  await page.evaluate(([key, text]) => localStorage.setItem(`CapacitorStorage.${key}`, text as string), [`${userId}_tasks`, storedText(tasks)]);
-  await page.reload();
-  await page.getByTestId('home-screen').waitFor();
-}
-
-const card = (page: Page, id: string) => page.locator(`[data-testid="task-card"][data-task-id="${id}"]`);
-
-/** Drags a card across most of its width; "left" opens the pane at its end, "right" the one at its start. */
-async function swipe(page: Page, target: Locator, toward: 'left' | 'right'): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('card not on screen');
-  const y = box.y + box.height / 2;
-  const [from, to] = toward === 'left' ? [box.x + box.width - 30, box.x + 40] : [box.x + 40, box.x + box.width - 30];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 12 });
-  await page.mouse.up();
-}
-
-async function tapAction(page: Page, target: Locator, toward: 'left' | 'right', action: string): Promise<void> {
-  await swipe(page, target, toward);
-  const button = target.getByTestId(action);
-  await button.waitFor({ state: 'visible' });
-  await button.click();
-}
-
-/** The create-task sheet is showing (for a new task or an edit); Escape closes it without an answer. */
-async function closeCreateSheet(page: Page, mode: 'create' | 'edit'): Promise<Locator> {
-  const sheet = page.locator(`[data-testid="create-task-sheet"][data-mode="${mode}"]`);
-  await sheet.waitFor();
-  await page.keyboard.press('Escape');
-  await sheet.waitFor({ state: 'detached' });
-  return sheet;
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('card not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
-  await page.mouse.up();
-}
+/** A stored value's text, or '' when there is none. */
+const stored = async (page: Page, key: string): Promise<string> => (await storedValue(page, key)) ?? '';
+const storedOfUser = async (page: Page, uid: string, key: string): Promise<string> => (await storedUserValue(page, uid, key)) ?? '';
 
 describe('the home tab', () => {
-  let servers: AppServers;
+  let servers: E2eServers;
 
   beforeAll(async () => {
-    servers = await startAppServers();
+    servers = await startE2eServers();
   });
 
   afterAll(async () => {
@@ -98,20 +47,22 @@ describe('the home tab', () => {
   });
 
   it('shows each mode’s empty state once the last task is dropped, and starts the create flow from each button', async () => {
-    const { context, page, consoleErrors } = await openAppSignedIn(servers);
+    const { context, page, consoleErrors, uid } = await openAppSignedIn(servers, { clockAt });
+    expect((await stored(page, storageKeys.currentUserId)).startsWith('s:')).toBe(true);
+    const home = new HomeView(page);
     // A first launch brings the guide task; dropping it leaves the lists empty.
-    const cards = page.getByTestId('task-card');
+    const cards = home.cards;
     await cards.first().waitFor();
     expect(await cards.count()).toBe(1);
-    await tapAction(page, cards.first(), 'left', 'action-drop');
+    await home.tapAction(cards.first(), 'left', 'action-drop');
     await page.getByTestId('snack-bar').filter({ hasText: 'Task deleted' }).waitFor();
 
     const today = page.getByTestId('empty-today');
     await today.waitFor();
     expect(await today.innerText()).toContain('Tap to start a mission');
-    await expect.poll(async () => stored(page, `${await currentUserId(page)}_tasks`)).toBe('s:[]');
+    await expect.poll(() => storedOfUser(page, uid, storageKeys.tasks)).toBe('s:[]');
     await today.getByRole('button', { name: 'Create Task' }).click();
-    await closeCreateSheet(page, 'create');
+    await home.closeCreateSheet('create');
 
     await page.getByTestId('mode-planning').click();
     const planning = page.getByTestId('empty-planning');
@@ -119,20 +70,20 @@ describe('the home tab', () => {
     expect(await planning.innerText()).toContain('No Plans');
     expect(await planning.innerText()).toContain('Tap the button to plan your recurring cycles');
     await planning.getByRole('button', { name: 'Create Task' }).click();
-    await closeCreateSheet(page, 'create');
+    await home.closeCreateSheet('create');
 
     // The add button: a tap starts the create flow, a long press opens the quick menu, a tap outside it closes it.
     await page.getByTestId('add-button').click();
-    await closeCreateSheet(page, 'create');
-    await longPress(page, page.getByTestId('add-button'));
+    await home.closeCreateSheet('create');
+    await home.longPress(page.getByTestId('add-button'));
     const menu = page.getByTestId('quick-menu');
     await menu.waitFor();
     await page.getByTestId('quick-menu-scrim').click({ position: { x: 20, y: 700 } });
     await menu.waitFor({ state: 'detached' });
-    await longPress(page, page.getByTestId('add-button'));
+    await home.longPress(page.getByTestId('add-button'));
     await menu.getByRole('menuitem', { name: 'Create Task' }).click();
     await menu.waitFor({ state: 'detached' });
-    await closeCreateSheet(page, 'create');
+    await home.closeCreateSheet('create');
 
     // The content is as wide as a 600-wide window, and centred at 600 in a wider one.
     const content = page.locator('[data-testid="home-screen"] .zelvo-responsive-center');
@@ -149,8 +100,10 @@ describe('the home tab', () => {
   });
 
   it('lists each task in its modes and does what each swipe action says', async () => {
-    const { context, page, consoleErrors } = await openAppSignedIn(servers);
-    const uid = await currentUserId(page);
+    const { context, page, consoleErrors, uid } = await openAppSignedIn(servers, { clockAt });
+    expect((await stored(page, storageKeys.currentUserId)).startsWith('s:')).toBe(true);
+    const home = new HomeView(page);
+    const card = (id: string) => home.card(id);
     const plan = task('plan', 'Plan the week', { scheduledStart: todayAt(0, 5) });
     await seedTasks(page, uid, [
       plan,
@@ -160,20 +113,21 @@ describe('the home tab', () => {
       task('done', 'Finished already', { isCompleted: true }),
       task('bare', 'No steps yet', { subTasks: [], scheduledStart: todayAt(23, 45) }),
     ]);
+    await home.restart();
 
     // Today: today's three, earliest first, the one long over marked expired; tomorrow's only under planning.
-    const titles = () => page.getByTestId('task-title').allInnerTexts();
+    const titles = () => home.titles();
     await expect.poll(titles).toEqual(['Plan the week', 'Clear the desk', 'Plan the week', 'No steps yet']);
-    expect(await card(page, 'plan').getByTestId('badge-expired').count()).toBe(1);
+    expect(await card('plan').getByTestId('badge-expired').count()).toBe(1);
     await page.getByTestId('mode-planning').click();
     await expect.poll(titles).toEqual(['Plan the week', 'Clear the desk', 'Plan the week', 'No steps yet', 'Tomorrow’s errand']);
-    expect(await card(page, 'plan').getByTestId('badge-expired').count()).toBe(0);
+    expect(await card('plan').getByTestId('badge-expired').count()).toBe(0);
     await page.getByTestId('mode-today').click();
     await expect.poll(titles).toHaveLength(4);
 
     // A long press opens the step editor, but only for a task with steps.
-    await longPress(page, card(page, 'bare'));
-    await longPress(page, card(page, 'twin'));
+    await home.longPress(card('bare'));
+    await home.longPress(card('twin'));
     const editor = page.locator('ion-modal[data-route="subtask-editor"]');
     await editor.waitFor();
     expect(await page.locator('ion-modal.zelvo-route').count()).toBe(1);
@@ -181,30 +135,30 @@ describe('the home tab', () => {
     await editor.waitFor({ state: 'detached' });
 
     // Editing opens the create-task sheet on this task.
-    await tapAction(page, card(page, 'twin'), 'right', 'action-edit');
-    await closeCreateSheet(page, 'edit');
+    await home.tapAction(card('twin'), 'right', 'action-edit');
+    await home.closeCreateSheet('edit');
 
     // Saving as a routine: once for the title and duration, so its twin counts as saved too.
-    await tapAction(page, card(page, 'plan'), 'left', 'action-routine');
+    await home.tapAction(card('plan'), 'left', 'action-routine');
     await page.getByTestId('snack-bar').filter({ hasText: 'Saved as routine' }).waitFor();
-    await expect.poll(() => stored(page, `${uid}_routines`)).toContain('Plan the week');
-    await swipe(page, card(page, 'twin'), 'left');
-    const twinAction = card(page, 'twin').getByTestId('action-routine');
+    await expect.poll(() => storedOfUser(page, uid, storageKeys.routines)).toContain('Plan the week');
+    await home.swipe(card('twin'), 'left');
+    const twinAction = card('twin').getByTestId('action-routine');
     await twinAction.waitFor({ state: 'visible' });
     expect((await twinAction.textContent())?.trim()).toBe('Saved');
     expect(await twinAction.evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled)).toBe(true);
 
     // Dropping removes the task at once, from the list and from storage.
-    await tapAction(page, card(page, 'junk'), 'left', 'action-drop');
-    await card(page, 'junk').waitFor({ state: 'detached' });
-    await expect.poll(() => stored(page, `${uid}_tasks`)).not.toContain('Clear the desk');
-    expect(await stored(page, `${uid}_tasks`)).toContain('Tomorrow’s errand');
+    await home.tapAction(card('junk'), 'left', 'action-drop');
+    await card('junk').waitFor({ state: 'detached' });
+    await expect.poll(() => storedOfUser(page, uid, storageKeys.tasks)).not.toContain('Clear the desk');
+    expect(await storedOfUser(page, uid, storageKeys.tasks)).toContain('Tomorrow’s errand');
 
     // Doing opens the execution view for the task as stored; its start time stays.
-    await tapAction(page, card(page, 'plan'), 'right', 'action-do');
+    await home.tapAction(card('plan'), 'right', 'action-do');
     await page.locator('ion-modal[data-route="task-detail"]').waitFor();
     await page.locator('ion-modal[data-route="task-detail"]').getByText('Plan the week').first().waitFor();
-    const saved = JSON.parse((await stored(page, `${uid}_tasks`)).slice(2)) as { id: string; scheduledStart: string }[];
+    const saved = await storedTaskRecords<{ id: string; scheduledStart: string }>(page, uid);
     expect(saved.find((t) => t.id === 'plan')?.scheduledStart).toBe(plan.toJson().scheduledStart);
     expect(consoleErrors).toEqual([]);
     await context.close();
@@ -225,7 +179,7 @@ describe('the home tab', () => {
     const alice = await register('alice');
     const bob = await register('bob');
 
-    const context: BrowserContext = await newAppContext(servers);
+    const context: BrowserContext = await newAppContext(servers, { clockAt });
     // While set, the server refuses the stored session, so the next start signs the user out.
     let refuseSession = false;
     await context.route(/\/api\/auth\/(me|refresh)$/, (route) =>
@@ -233,45 +187,42 @@ describe('the home tab', () => {
         ? route.fulfill({ status: 401, contentType: 'application/json', body: JSON.stringify({ error: 'Invalid or expired access token' }) })
         : route.fallback(),
     );
-    const { page, consoleErrors } = await openWatchedPage(context);
+    const { page, consoleErrors } = await openPage(context, servers.app.url);
+    const home = new HomeView(page);
+    const card = (id: string) => home.card(id);
+    const signInView = new SignInView(page);
     const signIn = async (email: string) => {
-      await page.getByTestId('login-screen').waitFor();
-      await page.locator('[data-testid="login-screen"] input[type="email"]').fill(email);
-      await page.locator('[data-testid="login-screen"] input[type="password"]').fill(password);
-      await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-      await page.getByTestId('home-screen').waitFor();
+      await signInView.waitFor();
+      await signInView.signIn(email, password);
+      await home.waitFor();
     };
     const signOut = async () => {
       refuseSession = true;
       await page.reload();
-      await page.getByTestId('login-screen').waitFor();
+      await signInView.waitFor();
       refuseSession = false;
     };
 
-    await page.goto(servers.app.url);
-    await page.getByTestId('login-screen').waitFor();
-    await page.evaluate(([key, text]) => localStorage.setItem(`CapacitorStorage.${key}`, text as string), [
-      `${alice.uid}_tasks`,
-      storedText([task('alice-1', 'Alice’s secret plan'), task('alice-2', 'Alice’s spare plan')]),
-    ]);
+    await signInView.waitFor();
+    await seedTasks(page, alice.uid, [task('alice-1', 'Alice’s secret plan'), task('alice-2', 'Alice’s spare plan')]);
     await page.reload();
     await signIn(alice.email);
-    await card(page, 'alice-1').waitFor();
+    await card('alice-1').waitFor();
     // A change made in the app is stored under Alice's keys.
-    await tapAction(page, card(page, 'alice-2'), 'left', 'action-drop');
-    await expect.poll(() => stored(page, `${alice.uid}_tasks`)).not.toContain('spare plan');
+    await home.tapAction(card('alice-2'), 'left', 'action-drop');
+    await expect.poll(() => storedOfUser(page, alice.uid, storageKeys.tasks)).not.toContain('spare plan');
 
     await signOut();
     await signIn(bob.email);
-    await expect.poll(() => stored(page, 'current_user_id')).toBe(`s:${bob.uid}`);
+    await expect.poll(() => stored(page, storageKeys.currentUserId)).toBe(`s:${bob.uid}`);
     expect(await page.getByTestId('tab-pane-home').innerText()).not.toContain('Alice');
-    expect(await stored(page, `${bob.uid}_tasks`)).not.toContain('Alice');
-    expect(await stored(page, `${alice.uid}_tasks`)).toContain('Alice’s secret plan');
+    expect(await storedOfUser(page, bob.uid, storageKeys.tasks)).not.toContain('Alice');
+    expect(await storedOfUser(page, alice.uid, storageKeys.tasks)).toContain('Alice’s secret plan');
 
     await signOut();
     await signIn(alice.email);
-    await card(page, 'alice-1').waitFor();
-    expect(await card(page, 'alice-2').count()).toBe(0);
+    await card('alice-1').waitFor();
+    expect(await card('alice-2').count()).toBe(0);
     expect(consoleErrors.filter((e) => !e.includes('401'))).toEqual([]);
     await context.close();
   });

@@ -1,27 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openWatchedPage } from './support/browser.ts';
-import { serveDist, type StaticServer } from './support/staticServer.ts';
+import { newPageContext, openPage } from './support/appContext.ts';
+import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
+import { SignInView } from './support/pages/signInView.ts';
 
 describe('built app', () => {
-  let browser: Browser;
-  let app: StaticServer;
+  let servers: E2eServers;
 
   beforeAll(async () => {
-    app = await serveDist();
-    browser = await launchBrowser();
+    servers = await startE2eServers();
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+    await servers?.close();
   });
 
   it('opens in Chromium on the sign-in view with no console error', async () => {
-    const context = await browser.newContext();
-    const { page, consoleErrors } = await openWatchedPage(context);
-    await page.goto(app.url);
-    await page.getByTestId('login-screen').waitFor();
+    // No peers: the first view must come up without any outside service.
+    const context = await newPageContext(servers.browser);
+    const { page, consoleErrors } = await openPage(context, servers.app.url);
+    await new SignInView(page).waitFor();
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

@@ -23,8 +23,11 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves the built app from dist/ the way a static host would (unknown paths fall back to index.html). */
-export async function serveDist(root = resolve('dist'), port = 0): Promise<StaticServer> {
+/** The built app: dist/, or the folder ZELVO_E2E_DIST names (a build of its own, safe from a parallel rebuild). */
+export const builtApp = (): string => resolve(process.env.ZELVO_E2E_DIST ?? 'dist');
+
+/** Serves a built site the way a static host would (unknown paths fall back to index.html). */
+export async function serveDist(root = builtApp(), port = 0): Promise<StaticServer> {
   const server: Server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://localhost');

@@ -1,0 +1,29 @@
+// The moment every test page starts at. Pages never see the machine's clock, so a run at 00:03 or 23:58 sees the
+// same day as a run at noon. ZELVO_E2E_CLOCK=HH:MM moves the default start to that time of the same day (and the
+// test process's clock with it, see processClock.ts), to show the suite does not lean on the hour.
+
+/** The calendar day of every default start: a Monday with no daylight-saving change in any zone. */
+export const testDay = { year: 2025, month: 2, date: 10 } as const;
+
+const defaultTime = { hour: 12, minute: 0 };
+
+function timeOfDayFromEnvironment(): { hour: number; minute: number } {
+  const text = process.env.ZELVO_E2E_CLOCK;
+  if (text === undefined || text === '') return defaultTime;
+  const match = /^(\d\d):(\d\d)$/.exec(text);
+  const hour = Number(match?.[1]);
+  const minute = Number(match?.[2]);
+  if (match === null || hour > 23 || minute > 59) throw new Error(`ZELVO_E2E_CLOCK must be HH:MM, not "${text}"`);
+  return { hour, minute };
+}
+
+/** A local time (this process's zone, which test pages share) on the test day, or `days` after it. */
+export function onTestDay(hour: number, minute: number, second = 0, days = 0): Date {
+  return new Date(testDay.year, testDay.month, testDay.date + days, hour, minute, second);
+}
+
+/** Where a page's clock starts unless its test pins another moment. */
+export function defaultClockStart(): Date {
+  const { hour, minute } = timeOfDayFromEnvironment();
+  return onTestDay(hour, minute);
+}

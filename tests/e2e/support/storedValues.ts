@@ -1,0 +1,116 @@
+// A page's stored preferences, read and written through the app's own web preference body, storage service and
+// codec: no test spells the browser storage's names, the kind marks or the per-user key rule.
+import type { Page } from 'playwright-core';
+import type { Task } from '../../../src/data/models/task.ts';
+import { StorageService, storageKeys } from '../../../src/data/services/storageService.ts';
+import { encodePreference } from '../../../src/platform/preferenceCodec.ts';
+import { FakeSecureStore } from '../../../src/platform/secureStore.fake.ts';
+import { WebPreferences } from '../../../src/platform/preferences.web.ts';
+
+/** Web Storage over a Map: what the web preference body reads and writes, outside a browser. */
+function storageOver(items: Map<string, string>): Storage {
+  return {
+    get length() {
+      return items.size;
+    },
+    key: (index) => [...items.keys()][index] ?? null,
+    getItem: (name) => items.get(name) ?? null,
+    setItem: (name, value) => void items.set(name, String(value)),
+    removeItem: (name) => void items.delete(name),
+    clear: () => items.clear(),
+  };
+}
+
+const pageItems = (page: Page): Promise<[string, string][]> =>
+  page.evaluate(() => {
+    const all: [string, string][] = [];
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i);
+      if (name !== null) all.push([name, localStorage.getItem(name) ?? '']);
+    }
+    return all;
+  });
+
+/** Preferences over these raw items, loaded as the app loads them at start-up. */
+async function preferencesOver(items: Map<string, string>): Promise<WebPreferences> {
+  const preferences = new WebPreferences(() => storageOver(items));
+  await preferences.load();
+  return preferences;
+}
+
+const pagePreferences = async (page: Page) => preferencesOver(new Map(await pageItems(page)));
+
+/** Each key with its text as stored ("s:…", "b:false"). */
+function storedTexts(preferences: WebPreferences): Record<string, string> {
+  const all: Record<string, string> = {};
+  for (const key of preferences.keys()) {
+    const value = preferences.getValue(key);
+    if (value !== null) all[key] = encodePreference(value);
+  }
+  return all;
+}
+
+/** Every stored preference of the page, by key, in its stored text. */
+export async function storedValues(page: Page): Promise<Record<string, string>> {
+  return storedTexts(await pagePreferences(page));
+}
+
+/** One stored preference in its stored text (kind mark included), or null. */
+export async function storedValue(page: Page, key: string): Promise<string | null> {
+  return (await storedValues(page))[key] ?? null;
+}
+
+/** The app's storage service opened as this user over scratch preferences, and the raw items it writes. */
+async function storageAs(userId: string): Promise<{ storage: StorageService; items: Map<string, string> }> {
+  const items = new Map<string, string>();
+  const storage = new StorageService({ preferences: new WebPreferences(() => storageOver(items)), secureStore: new FakeSecureStore() });
+  await storage.init();
+  await storage.setUserId(userId);
+  items.clear();
+  return { storage, items };
+}
+
+/** The key a per-user value of this user is stored under. */
+export async function userKey(userId: string, key: string): Promise<string> {
+  return (await storageAs(userId)).storage.userKey(key);
+}
+
+/** One per-user preference of this user in its stored text, or null. */
+export async function storedUserValue(page: Page, userId: string, key: string): Promise<string | null> {
+  return storedValue(page, await userKey(userId, key));
+}
+
+/** A per-user text preference of this user (a JSON document, say) without its kind mark, or null. */
+export async function storedUserText(page: Page, userId: string, key: string): Promise<string | null> {
+  return (await pagePreferences(page)).getString(await userKey(userId, key));
+}
+
+/** The user's stored task list as the JSON records on disk; empty when none is stored. */
+export async function storedTaskRecords<T = Record<string, unknown>>(page: Page, userId: string): Promise<T[]> {
+  const text = await storedUserText(page, userId, storageKeys.tasks);
+  return text === null ? [] : (JSON.parse(text) as T[]);
+}
+
+/** The signed-in user's id as stored, or null when nobody is. */
+export async function storedUserId(page: Page): Promise<string | null> {
+  return (await pagePreferences(page)).getString(storageKeys.currentUserId);
+}
+
+/**
+ * Lets the app's storage service, opened as this user, save what a test needs, and puts exactly what it wrote into
+ * the page; nothing else there changes. The app reads its preferences once at start-up: reload the page after.
+ * Resolves with the stored text of each key written.
+ */
+export async function seedStored(page: Page, userId: string, save: (storage: StorageService) => Promise<void>): Promise<Record<string, string>> {
+  const { storage, items } = await storageAs(userId);
+  await save(storage);
+  await page.evaluate((written) => {
+    for (const [name, value] of written) localStorage.setItem(name, value);
+  }, [...items]);
+  return storedTexts(await preferencesOver(items));
+}
+
+/** Stores the user's task list as the app saves it; reload the page after. */
+export function seedTasks(page: Page, userId: string, tasks: readonly Task[]): Promise<Record<string, string>> {
+  return seedStored(page, userId, (storage) => storage.saveTasks(tasks));
+}

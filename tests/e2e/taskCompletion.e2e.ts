@@ -6,12 +6,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import { Task } from '../../src/data/models/task.ts';
 import { SubTask } from '../../src/data/models/subTask.ts';
-import { encodePreference } from '../../src/platform/preferenceCodec.ts';
-import { newAppContext, startAppServers, type AppServers } from './support/appSession.ts';
-import { openWatchedPage } from './support/browser.ts';
-import { advanceUntilTime, pageNow, signInAnonymously, storedValue } from './support/appPage.ts';
+import { storageKeys } from '../../src/data/services/storageService.ts';
+import { newAppContext, openPage } from './support/appContext.ts';
+import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
+import { advanceUntilTime, pageNow } from './support/pageTime.ts';
+import { CompletionSheet } from './support/pages/completionSheet.ts';
+import { ExecutionView } from './support/pages/executionView.ts';
+import { signInAnonymously } from './support/pages/signInView.ts';
+import { cameraFacesUser } from './support/probes/cameraProbe.ts';
+import { seedTasks, storedTaskRecords, storedUserText } from './support/storedValues.ts';
 
-const T0 = new Date(2025, 2, 10, 9, 0, 0);
 const minute = 60_000;
 
 interface StoredTask {
@@ -22,24 +26,20 @@ interface StoredTask {
   scheduledStart: string;
 }
 
-// Chromium's fake cameras face nowhere; this one says it faces the user.
-function faceTheUser(): void {
-  const original = InputDeviceInfo.prototype.getCapabilities;
-  InputDeviceInfo.prototype.getCapabilities = function (this: InputDeviceInfo) {
-    const capabilities = original.call(this);
-    return this.kind === 'videoinput' ? { ...capabilities, facingMode: ['user'] } : capabilities;
-  };
-}
+const storedTasks = (page: Page, uid: string): Promise<StoredTask[]> => storedTaskRecords<StoredTask>(page, uid);
 
-async function storedTasks(page: Page, uid: string): Promise<StoredTask[]> {
-  return JSON.parse(((await storedValue(page, `${uid}_tasks`)) ?? 's:[]').slice(2)) as StoredTask[];
+/** Ticks the task's only step and completes it, which brings the completion sheet. */
+async function completeTheStep(page: Page): Promise<void> {
+  const view = new ExecutionView(page);
+  await view.stepCard(0).click();
+  await view.completeButton.click();
 }
 
 describe('ways out of a running task', () => {
-  let servers: AppServers;
+  let servers: E2eServers;
 
   beforeAll(async () => {
-    servers = await startAppServers(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
+    servers = await startE2eServers({ browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
   });
 
   // Each test's profile is closed after it, so no page left running slows the next one down.
@@ -53,7 +53,6 @@ describe('ways out of a running task', () => {
     await servers?.close();
   });
 
-  /** Signs in anonymously, seeds one task of one 60-minute step starting in 12 s and waits until it runs. */
   function serverXp(uid: string): { xp: number; achievements: string } | undefined {
     const db = new Database(servers.accounts.databasePath, { readonly: true, fileMustExist: true });
     try {
@@ -63,15 +62,14 @@ describe('ways out of a running task', () => {
     }
   }
 
+  /** Signs in anonymously, seeds one task of one 60-minute step starting in 12 s and waits until it runs. */
   async function runningTask(options: { front?: boolean } = {}): Promise<{ page: Page; uid: string; task: Task; openedAt: number; errors: string[] }> {
-    const context = await newAppContext(servers, { timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone });
+    const context = await newAppContext(servers);
     await context.grantPermissions(['notifications', 'geolocation'], { origin: servers.app.url });
     await context.setGeolocation({ latitude: 52.52, longitude: 13.405 });
     contexts.push(context);
-    if (options.front === true) await context.addInitScript(faceTheUser);
-    const { page, consoleErrors } = await openWatchedPage(context);
-    await page.clock.install({ time: T0 });
-    await page.goto(servers.app.url);
+    if (options.front === true) await cameraFacesUser(context);
+    const { page, consoleErrors } = await openPage(context, servers.app.url);
     const uid = await signInAnonymously(page);
     const start = new Date((await pageNow(page)) + 12_000);
     const task = new Task({
@@ -82,25 +80,20 @@ describe('ways out of a running task', () => {
       subTasks: [new SubTask({ id: 'run-0', title: 'Draft', estimatedDuration: 60 * minute })],
       createdAt: start,
     });
-    await page.evaluate(
-      ([key, value]) => localStorage.setItem(`CapacitorStorage.${key}`, value as string),
-      [`${uid}_tasks`, encodePreference({ kind: 'string', value: JSON.stringify([task.toJson()]) })],
-    );
+    await seedTasks(page, uid, [task]);
     await page.reload();
     await page.getByTestId('main-screen').waitFor();
     await advanceUntilTime(page, start.getTime() + 6_000);
-    await page.getByTestId('task-detail-screen').waitFor();
+    await new ExecutionView(page).root.waitFor();
     return { page, uid, task, openedAt: await pageNow(page), errors: consoleErrors };
   }
 
   it('completes through the sheet, which comes back when swiped away, then grants XP and shows the achievement', async () => {
     const { page, uid, errors } = await runningTask();
     await page.clock.runFor(25 * minute);
-    const view = page.getByTestId('task-detail-screen');
-    await view.getByTestId('step-card-0').click();
-    await view.getByRole('button', { name: 'COMPLETE MISSION' }).click();
+    await completeTheStep(page);
 
-    const sheet = page.getByTestId('task-completion-sheet');
+    const sheet = new CompletionSheet(page).root;
     await sheet.waitFor();
     expect(await sheet.getByTestId('completion-xp').textContent()).toBe('+35 XP');
     expect(await sheet.getByTestId('completion-diff').textContent()).toContain('-35 min');
@@ -123,7 +116,7 @@ describe('ways out of a running task', () => {
     await toast.waitFor();
     expect(await toast.getAttribute('data-achievement')).toBe('first_step');
     expect(await toast.textContent()).toContain('Achievement Unlocked!');
-    const gamification = JSON.parse(((await storedValue(page, `${uid}_gamification`)) ?? 's:{}').slice(2)) as { totalXpEarned?: number };
+    const gamification = JSON.parse((await storedUserText(page, uid, storageKeys.gamification)) ?? '{}') as { totalXpEarned?: number };
     expect(gamification.totalXpEarned).toBe(35);
     // The signed-in (anonymous) account holds the synced progress.
     await expect.poll(() => serverXp(uid)?.xp).toBe(35);
@@ -134,19 +127,16 @@ describe('ways out of a running task', () => {
   it('saves a journal: a front-camera photo as the user saw it, the location and a trimmed note; odd gallery files are refused', async () => {
     const { page, uid } = await runningTask({ front: true });
     await page.clock.runFor(10 * minute);
-    await page.getByTestId('step-card-0').click();
-    await page.getByRole('button', { name: 'COMPLETE MISSION' }).click();
-    const sheet = page.getByTestId('task-completion-sheet');
+    await completeTheStep(page);
+    const completion = new CompletionSheet(page);
+    const sheet = completion.root;
     await sheet.waitFor();
-    await sheet.getByRole('button', { name: 'Add Record' }).click();
+    await completion.addRecord();
     // The silent lookup on opening has found the (granted) position.
     await expect.poll(() => sheet.getByTestId('journal-location').textContent()).toContain('On');
 
     // A file that is no picture is refused by name of its type, whatever it is called.
-    await sheet.getByTestId('journal-gallery').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('gallery-chooser').getByRole('button', { name: /photo/i }).click();
-    await (await chooser).setFiles({ name: '../../evil.jpg', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+    await completion.chooseFromGallery({ name: '../../evil.jpg', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
     await expect.poll(() => page.getByText('That file is not a picture.').count()).toBe(1);
     expect(await sheet.getByTestId('journal-media').count()).toBe(0);
 
@@ -188,14 +178,11 @@ describe('ways out of a running task', () => {
       for (const byte of bytes) text += String.fromCharCode(byte);
       return btoa(text);
     });
-    await page.getByTestId('step-card-0').click();
-    await page.getByRole('button', { name: 'COMPLETE MISSION' }).click();
-    const sheet = page.getByTestId('task-completion-sheet');
-    await sheet.getByRole('button', { name: 'Add Record' }).click();
-    await sheet.getByTestId('journal-gallery').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('gallery-chooser').getByRole('button', { name: /photo/i }).click();
-    await (await chooser).setFiles({ name: '../../my photo.png', mimeType: 'image/png', buffer: Buffer.from(bigPng, 'base64') });
+    await completeTheStep(page);
+    const completion = new CompletionSheet(page);
+    const sheet = completion.root;
+    await completion.addRecord();
+    await completion.chooseFromGallery({ name: '../../my photo.png', mimeType: 'image/png', buffer: Buffer.from(bigPng, 'base64') });
     await sheet.getByTestId('journal-media').locator('img').waitFor();
     await sheet.getByTestId('journal-save').click();
     await page.getByTestId('task-detail-screen').waitFor({ state: 'detached' });
@@ -249,8 +236,7 @@ describe('ways out of a running task', () => {
 
   it('reschedules half an hour on, and the task is announced again at its new start', async () => {
     const { page, uid, openedAt } = await runningTask();
-    await page.getByRole('button', { name: 'Abort' }).click();
-    await page.getByTestId('abort-sheet').getByRole('button', { name: 'Reschedule' }).click();
+    await new ExecutionView(page).abort('Reschedule');
     const wheel = page.getByTestId('datetime-wheel-sheet');
     await wheel.waitFor();
     await wheel.getByRole('button', { name: 'Save' }).click();

@@ -2,12 +2,8 @@
 // and the layout it forces, measured in the page. The view runs on fake ports (bench/support/executionTickPage.tsx,
 // bundled here); the shipped app is not changed. Prints median and p95; fails when the median reaches 4 ms.
 // Run: npx tsx bench/executionTick.bench.ts
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { launchBrowser } from '../tests/e2e/support/browser.ts';
+import { buildHarnessPage } from '../tests/e2e/support/harnessBuild.ts';
 import { serveDist } from '../tests/e2e/support/staticServer.ts';
 import { summary } from './support/stats.ts';
 
@@ -17,27 +13,10 @@ const ticks = 600;
 const warmUp = 60;
 const limitMs = 4;
 
-const html = `<!doctype html><html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /></head>
-<body><div id="root" style="height:100vh"></div><script type="module" src="./entry.ts"></script></body></html>`;
-
-async function buildPage(dir: string): Promise<string> {
-  await writeFile(join(dir, 'entry.ts'), `import ${JSON.stringify(resolve('bench/support/executionTickPage.tsx'))};\n`);
-  await writeFile(join(dir, 'index.html'), html);
-  const outDir = join(dir, 'dist');
-  await build({
-    configFile: false,
-    root: dir,
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  return outDir;
-}
-
 async function main(): Promise<void> {
-  const dir = await mkdtemp(join(tmpdir(), 'zelvo-tick-bench-'));
+  const harness = await buildHarnessPage('bench/support/executionTickPage.tsx');
   try {
-    const server = await serveDist(await buildPage(dir));
+    const server = await serveDist(harness.root);
     const browser = await launchBrowser();
     try {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
@@ -62,7 +41,7 @@ async function main(): Promise<void> {
       await server.close();
     }
   } finally {
-    await rm(dir, { recursive: true, force: true });
+    await harness.dispose();
   }
 }
 

@@ -4,12 +4,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openWatchedPage } from './support/browser.ts';
-import { serveDist, type StaticServer } from './support/staticServer.ts';
+import { newPageContext, openPage as openUrl } from './support/appContext.ts';
+import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
+import { buildHarnessPage, type HarnessPage } from './support/harnessBuild.ts';
+import { cameraCount, cameraFacesUser, watchCameras } from './support/probes/cameraProbe.ts';
 import type { Rgb } from './cameraHarness/harness.ts';
 
 const width = 640;
@@ -35,42 +35,6 @@ function splitColourClip(): Buffer {
   return Buffer.concat([header, frame, frame, frame]);
 }
 
-async function buildHarness(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: resolve('tests/e2e/cameraHarness'),
-    base: './',
-    logLevel: 'silent',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-}
-
-// Counts the cameras the page opens and keeps them, so a test can see how many are live at once.
-function countCameras(): void {
-  const opened: MediaStream[] = [];
-  const devices = navigator.mediaDevices;
-  const original = devices.getUserMedia.bind(devices);
-  devices.getUserMedia = async (constraints) => {
-    const stream = await original(constraints);
-    if (stream.getVideoTracks().length > 0) opened.push(stream);
-    return stream;
-  };
-  (window as unknown as { cameraCount: () => { opened: number; live: number } }).cameraCount = () => ({
-    opened: opened.length,
-    live: opened.filter((s) => s.getVideoTracks().some((t) => t.readyState === 'live')).length,
-  });
-}
-
-// Chromium's fake cameras face nowhere; this one says it faces the user.
-function faceTheUser(): void {
-  const original = InputDeviceInfo.prototype.getCapabilities;
-  InputDeviceInfo.prototype.getCapabilities = function (this: InputDeviceInfo) {
-    const capabilities = original.call(this);
-    return this.kind === 'videoinput' ? { ...capabilities, facingMode: ['user'] } : capabilities;
-  };
-}
-
 const isRed = ({ r, g, b }: Rgb) => r > 180 && g < 90 && b < 90;
 const isBlue = ({ r, g, b }: Rgb) => b > 180 && r < 90 && g < 90;
 
@@ -82,13 +46,10 @@ function result(page: Page) {
   return page.evaluate(() => window.cameraHarness.result());
 }
 
-async function cameraCount(page: Page): Promise<{ opened: number; live: number }> {
-  return page.evaluate(() => (window as unknown as { cameraCount: () => { opened: number; live: number } }).cameraCount());
-}
-
 describe('the in-app camera', () => {
   let dir: string;
-  let app: StaticServer;
+  let harness: HarnessPage;
+  let servers: E2eServers;
   let fakeCamera: Browser;
   let refusingBrowser: Browser;
   let noCamera: Browser;
@@ -97,42 +58,37 @@ describe('the in-app camera', () => {
     dir = await mkdtemp(join(tmpdir(), 'zelvo-camera-'));
     const clip = join(dir, 'split.y4m');
     await writeFile(clip, splitColourClip());
-    await buildHarness(join(dir, 'page'));
-    app = await serveDist(join(dir, 'page'));
-    [fakeCamera, refusingBrowser, noCamera] = await Promise.all([
-      launchBrowser([
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${clip}`,
-      ]),
+    harness = await buildHarnessPage('tests/e2e/cameraHarness/main.tsx');
+    servers = await startE2eServers({
+      appRoot: harness.root,
+      browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],
+    });
+    fakeCamera = servers.browser;
+    [refusingBrowser, noCamera] = await Promise.all([
       // Without the fake prompt, what a context is granted decides, so a refusal can be played.
-      launchBrowser(['--use-fake-device-for-media-stream']),
+      servers.launchBrowser(['--use-fake-device-for-media-stream']),
       // No fake devices at all: headless Chromium then has no camera.
-      launchBrowser(['--use-fake-ui-for-media-stream']),
+      servers.launchBrowser(['--use-fake-ui-for-media-stream']),
     ]);
   });
 
   afterAll(async () => {
-    await fakeCamera?.close();
-    await refusingBrowser?.close();
-    await noCamera?.close();
-    await app?.close();
+    await servers?.close();
+    await harness?.dispose();
     await rm(dir, { recursive: true, force: true });
   });
 
   async function openPage(
     browser: Browser,
-    options: { grant?: string[]; front?: boolean; clock?: boolean } = {},
+    options: { grant?: string[]; front?: boolean } = {},
   ): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    if (options.grant !== undefined) await context.grantPermissions(options.grant, { origin: app.url });
-    await context.addInitScript(countCameras);
-    if (options.front === true) await context.addInitScript(faceTheUser);
-    const { page, consoleErrors } = await openWatchedPage(context);
-    if (options.clock === true) await page.clock.install();
-    await page.goto(app.url);
-    await page.getByTestId('harness-ready').waitFor({ state: 'attached' });
-    return { context, page, consoleErrors };
+    const context = await newPageContext(browser);
+    if (options.grant !== undefined) await context.grantPermissions(options.grant, { origin: servers.app.url });
+    await watchCameras(context);
+    if (options.front === true) await cameraFacesUser(context);
+    const opened = await openUrl(context, servers.app.url);
+    await opened.page.getByTestId('harness-ready').waitFor({ state: 'attached' });
+    return opened;
   }
 
   it('stores a front-camera photo mirrored, the way the user saw it', async () => {
@@ -161,7 +117,7 @@ describe('the in-app camera', () => {
   });
 
   it('a held shutter records a video that stops by itself when the counter reaches 15 s', async () => {
-    const { context, page, consoleErrors } = await openPage(fakeCamera, { grant: ['camera', 'microphone'], clock: true });
+    const { context, page, consoleErrors } = await openPage(fakeCamera, { grant: ['camera', 'microphone'] });
     await openCamera(page);
     await page.getByTestId('camera-live').waitFor();
     const shutter = page.getByTestId('camera-shutter');

@@ -2,129 +2,34 @@
 // Audio, "none" loops the silent file at volume 0, the slider sets the loudness, a missing file shows the notice and
 // falls back to silence, and the generated files loop without a seam. What plays is read from Web Audio itself.
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openWatchedPage } from './support/browser.ts';
-import { serveDist, type StaticServer } from './support/staticServer.ts';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPageContext } from './support/appContext.ts';
+import { openWatchedPage } from './support/browser.ts';
+import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
+import { buildHarnessPage, type HarnessPage } from './support/harnessBuild.ts';
+import { audioPlaying, watchAudio } from './support/probes/audioProbe.ts';
 
-interface Playing {
-  duration: number;
-  loop: boolean;
-}
-
-interface AudioProbe {
-  playing(): Playing[];
-  gain(): number | null;
-  contextState(): string | null;
-  contextTime(): number;
-  /** What the system does when another app takes the audio. */
-  interrupt(): Promise<void>;
-  elementPlays: { rate: number; preservesPitch: boolean; src: string }[];
-}
-
-declare global {
-  interface Window {
-    audioProbe: AudioProbe;
-  }
-}
-
-// Records what Web Audio and media elements are asked to play, before any app code runs.
-function installAudioProbe(): void {
-  const sources: { node: AudioBufferSourceNode; started: boolean; done: boolean }[] = [];
-  const gains: GainNode[] = [];
-  const contexts: AudioContext[] = [];
-  const Original = window.AudioContext;
-  window.AudioContext = class extends Original {
-    constructor(options?: AudioContextOptions) {
-      super(options);
-      contexts.push(this);
-    }
-  };
-  const createSource = AudioContext.prototype.createBufferSource;
-  AudioContext.prototype.createBufferSource = function (this: AudioContext) {
-    const node = createSource.call(this);
-    const entry = { node, started: false, done: false };
-    sources.push(entry);
-    const start = node.start.bind(node);
-    node.start = (...args: Parameters<AudioBufferSourceNode['start']>) => {
-      entry.started = true;
-      start(...args);
-    };
-    const stop = node.stop.bind(node);
-    node.stop = (...args: Parameters<AudioBufferSourceNode['stop']>) => {
-      entry.done = true;
-      stop(...args);
-    };
-    node.addEventListener('ended', () => (entry.done = true));
-    return node;
-  };
-  const createGain = AudioContext.prototype.createGain;
-  AudioContext.prototype.createGain = function (this: AudioContext) {
-    const gain = createGain.call(this);
-    gains.push(gain);
-    return gain;
-  };
-  const elementPlays: AudioProbe['elementPlays'] = [];
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    elementPlays.push({ rate: this.playbackRate, preservesPitch: this.preservesPitch, src: this.src });
-    return play.call(this);
-  };
-  window.audioProbe = {
-    playing: () =>
-      sources
-        .filter((s) => s.started && !s.done)
-        .map((s) => ({ duration: s.node.buffer?.duration ?? 0, loop: s.node.loop })),
-    gain: () => gains[0]?.gain.value ?? null,
-    contextState: () => contexts[0]?.state ?? null,
-    contextTime: () => contexts[0]?.currentTime ?? 0,
-    interrupt: () => contexts[0]?.suspend() ?? Promise.resolve(),
-    elementPlays,
-  };
-}
-
-async function buildHarness(dir: string): Promise<string> {
-  const harness = resolve('tests/e2e/support/focusSoundHarness.tsx');
-  await writeFile(join(dir, 'index.html'), '<!doctype html><html><body><div id="root"></div><script type="module" src="./entry.ts"></script></body></html>');
-  await writeFile(join(dir, 'entry.ts'), `import ${JSON.stringify(harness)};\n`);
-  const outDir = join(dir, 'dist');
-  await build({
-    configFile: false,
-    root: dir,
-    publicDir: resolve('public'),
-    logLevel: 'silent',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
-  });
-  return outDir;
-}
-
-let dir: string;
-let server: StaticServer;
-let browser: Browser;
+let harness: HarnessPage;
+let servers: E2eServers;
 let context: BrowserContext;
 let page: Page;
 let consoleErrors: string[];
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'zelvo-sound-'));
-  server = await serveDist(await buildHarness(dir));
-  browser = await launchBrowser(['--autoplay-policy=no-user-gesture-required']);
+  harness = await buildHarnessPage('tests/e2e/support/focusSoundHarness.tsx', { withPublicFiles: true });
+  servers = await startE2eServers({ appRoot: harness.root, browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await rm(dir, { recursive: true, force: true });
+  await servers?.close();
+  await harness?.dispose();
 });
 
 beforeEach(async () => {
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(installAudioProbe);
+  context = await newPageContext(servers.browser);
+  await watchAudio(context);
   ({ page, consoleErrors } = await openWatchedPage(context));
 });
 
@@ -133,11 +38,11 @@ afterEach(async () => {
 });
 
 async function openHarness(): Promise<void> {
-  await page.goto(server.url);
+  await page.goto(servers.app.url);
   await page.getByTestId('harness-ready').waitFor();
 }
 
-const playing = () => page.evaluate(() => window.audioProbe.playing());
+const playing = () => audioPlaying(page);
 const gain = () => page.evaluate(() => window.audioProbe.gain());
 const sheet = () => page.getByTestId('focus-sound-sheet');
 
@@ -199,7 +104,6 @@ describe('focus sound sheet', () => {
   });
 
   it('plays again within 30 s after something stopped the sound', async () => {
-    await page.clock.install();
     await openHarness();
     await page.evaluate(async () => {
       await window.zelvoFocus.init();

@@ -2,106 +2,16 @@
 // clicks on them and on the ongoing notification's buttons come back to the page. The notification code runs in
 // the page from a bundle made here from the sources; nothing of it is added to the shipped app.
 import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
-import type { Browser, BrowserContext, Page, Worker } from 'playwright-core';
-import { launchBrowser, openWatchedPage } from './support/browser.ts';
-import { serveDist, type StaticServer } from './support/staticServer.ts';
-import type * as LocalWeb from '../../src/platform/localNotifications.web.ts';
-import type * as OngoingWeb from '../../src/platform/ongoingNotification.web.ts';
-import type * as LifecycleFake from '../../src/platform/appLifecycle.fake.ts';
-import type * as Shared from '../../src/data/services/notifications/localNotificationService.ts';
-import type * as Service from '../../src/data/services/notifications/notificationService.ts';
-import type * as Ids from '../../src/data/services/notifications/notificationIds.ts';
-import type * as Scheduler from '../../src/data/services/scheduler/taskSchedulerService.ts';
-import type * as TaskModel from '../../src/data/models/task.ts';
-import type * as SubTaskModel from '../../src/data/models/subTask.ts';
+import type { BrowserContext, Page, Worker } from 'playwright-core';
+import { newPageContext, openPage } from './support/appContext.ts';
+import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
+import { buildHarnessScript } from './support/harnessBuild.ts';
+import { clickNotification as click, shownNotifications } from './support/probes/notificationProbe.ts';
 
-const src = (path: string) => JSON.stringify(resolve('src', path));
-
-// Everything the page needs, on one global: the web bodies, the services and a fake lifecycle set to background.
-const entry = `
-export { NotificationWorker, WebLocalNotifications } from ${src('platform/localNotifications.web.ts')};
-export { WebOngoingNotification } from ${src('platform/ongoingNotification.web.ts')};
-export { FakeAppLifecycle } from ${src('platform/appLifecycle.fake.ts')};
-export { LocalNotificationService } from ${src('data/services/notifications/localNotificationService.ts')};
-export { NotificationService } from ${src('data/services/notifications/notificationService.ts')};
-export { taskNotificationId, upcomingNotificationId } from ${src('data/services/notifications/notificationIds.ts')};
-export { TaskSchedulerService } from ${src('data/services/scheduler/taskSchedulerService.ts')};
-export { Task } from ${src('data/models/task.ts')};
-export { SubTask } from ${src('data/models/subTask.ts')};
-`;
-
-type Bundle = typeof LocalWeb &
-  typeof OngoingWeb &
-  typeof LifecycleFake &
-  typeof Shared &
-  typeof Service &
-  typeof Ids &
-  typeof Scheduler &
-  typeof TaskModel &
-  typeof SubTaskModel;
-
-async function bundleNotificationCode(): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), 'zelvo-notif-'));
-  try {
-    const file = join(dir, 'entry.ts');
-    await writeFile(file, entry);
-    const out = await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: { write: false, minify: false, lib: { entry: file, formats: ['iife'], name: 'zelvoNotifications' } },
-    });
-    const first = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };
-    const chunk = first.output.find((o) => o.type === 'chunk');
-    if (!chunk?.code) throw new Error('no bundle');
-    return chunk.code;
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
-
-interface Shown {
-  tag: string;
-  title: string;
-  body: string;
-  data: unknown;
-  actions: string[];
-}
-
-/** What the service worker's registration currently shows. */
-function shownNotifications(page: Page, tag?: string): Promise<Shown[]> {
-  return page.evaluate(async (t) => {
-    const registration = await navigator.serviceWorker.ready;
-    const list = await registration.getNotifications(t === undefined ? undefined : { tag: t });
-    return list.map((n) => ({
-      tag: n.tag,
-      title: n.title,
-      body: n.body,
-      data: n.data as unknown,
-      actions: ((n as unknown as { actions?: { action: string }[] }).actions ?? []).map((a) => a.action),
-    }));
-  }, tag);
-}
-
-/** A click on a shown notification (or one of its buttons), dispatched inside the service worker. */
-async function click(worker: Worker, tag: string, action = ''): Promise<void> {
-  await worker.evaluate(
-    async ({ t, a }) => {
-      const scope = self as unknown as ServiceWorkerGlobalScope;
-      const [notification] = await scope.registration.getNotifications({ tag: t });
-      if (!notification) throw new Error(`nothing shown under ${t}`);
-      scope.dispatchEvent(new NotificationEvent('notificationclick', { notification, action: a }));
-    },
-    { t: tag, a: action },
-  );
-}
+type Bundle = typeof import('./harnesses/notificationHarness.ts');
 
 describe('notifications in the browser', () => {
-  let browser: Browser;
-  let app: StaticServer;
+  let servers: E2eServers;
   let code: string;
   let context: BrowserContext;
   let page: Page;
@@ -109,19 +19,17 @@ describe('notifications in the browser', () => {
   let worker: Worker;
 
   beforeAll(async () => {
-    [app, browser, code] = await Promise.all([serveDist(), launchBrowser(), bundleNotificationCode()]);
+    [servers, code] = await Promise.all([startE2eServers(), buildHarnessScript('tests/e2e/harnesses/notificationHarness.ts', 'zelvoNotifications')]);
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+    await servers?.close();
   });
 
   beforeEach(async () => {
-    context = await browser.newContext();
-    await context.grantPermissions(['notifications'], { origin: app.url });
-    ({ page, consoleErrors } = await openWatchedPage(context));
-    await page.goto(app.url);
+    context = await newPageContext(servers.browser);
+    await context.grantPermissions(['notifications'], { origin: servers.app.url });
+    ({ page, consoleErrors } = await openPage(context, servers.app.url));
     await page.addScriptTag({ content: code });
     const registered = context.waitForEvent('serviceworker');
     // When the app registered the worker first, this wait only ends with the context: not an error.
@@ -151,7 +59,8 @@ describe('notifications in the browser', () => {
         notifications: shared,
         lifecycle: new z.FakeAppLifecycle(false),
         reads: { tasks: () => tasks, activeTaskId: () => null, isBusy: () => false, languageCode: () => 'en' },
-        timers: { start: () => () => undefined },
+        // One check at start-up and none after it.
+        clock: { ...z.systemClock, every: () => () => undefined },
       });
       const due = new Promise<string>((ok) => scheduler.onTaskDue.listen((t) => ok(t.id)));
       await scheduler.init();
@@ -199,7 +108,7 @@ describe('notifications in the browser', () => {
     await page.route(/\?notifTap=/, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>tap</title>' }),
     );
-    await page.goto(`${app.url}/?notifTap=${encodeURIComponent('write')}#home`);
+    await page.goto(`${servers.app.url}/?notifTap=${encodeURIComponent('write')}#home`);
     await page.addScriptTag({ content: code });
     const result = await page.evaluate(() => {
       const z = (window as unknown as { zelvoNotifications: Bundle }).zelvoNotifications;
@@ -251,7 +160,7 @@ describe('notifications in the browser', () => {
   it('a button pressed while no view listens is kept until asked for, once', async () => {
     // A bare page on the app's origin: the app itself would listen and take the press first.
     await page.route(/\/bare$/, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bare</title>' }));
-    await page.goto(`${app.url}/bare`);
+    await page.goto(`${servers.app.url}/bare`);
     await page.addScriptTag({ content: code });
     await page.evaluate(async () => {
       const z = (window as unknown as { zelvoNotifications: Bundle }).zelvoNotifications;

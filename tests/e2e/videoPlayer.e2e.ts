@@ -2,91 +2,12 @@
 // yet, so a small page built here from the sources hosts the navigator and opens it; the clip it plays is recorded
 // in the page from a canvas (left half red, right half blue), so mirroring shows as swapped halves.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openWatchedPage } from './support/browser.ts';
-import { serveDist, type StaticServer } from './support/staticServer.ts';
+import type { BrowserContext, Page } from 'playwright-core';
+import { newPageContext, openPage } from './support/appContext.ts';
+import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
+import { buildHarnessPage, type HarnessPage } from './support/harnessBuild.ts';
 
-const harnessHtml = `<!doctype html>
-<html><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /></head>
-<body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>`;
-
-function harnessMain(dir: string): string {
-  const src = (path: string) => JSON.stringify(relative(dir, resolve('src', path)));
-  return `
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
-import ${src('ui/theme/theme.css')};
-import { NavigatorHost } from ${src('ui/navigation/NavigatorHost.tsx')};
-import { openVideoPlayerDialog } from ${src('ui/widgets/videoPlayer/openVideoPlayerDialog.tsx')};
-import { WhiteBackgroundRemover } from ${src('ui/widgets/WhiteBackgroundRemover.tsx')};
-import { addLogListener } from ${src('core/utils/debugLog.ts')};
-import { platform } from ${src('platform/index.ts')};
-
-setupIonicReact({ mode: 'md' });
-const w = window as any;
-w.logs = [];
-addLogListener((line: string) => w.logs.push(line));
-w.closedCount = 0;
-// Stores the recorded clip in the app's own media files, where journal videos live.
-w.storeClip = async () => {
-  const blob = await (await fetch(w.clipUrl)).blob();
-  w.clipPath = await platform.mediaFiles.writeFile('media/videos', 'clip.webm', blob);
-};
-w.open = (videoPath: string, isMirrored: boolean) => {
-  void openVideoPlayerDialog({ videoPath, isMirrored }).then(() => { w.closedCount += 1; });
-};
-
-// An icon drawn on white: a black, a light grey (200), a red and a white square.
-const icon = document.createElement('canvas');
-icon.width = 120; icon.height = 30;
-const g = icon.getContext('2d')!;
-g.fillStyle = '#fff'; g.fillRect(0, 0, 120, 30);
-g.fillStyle = '#000'; g.fillRect(0, 0, 30, 30);
-g.fillStyle = 'rgb(200,200,200)'; g.fillRect(30, 0, 30, 30);
-g.fillStyle = '#f00'; g.fillRect(60, 0, 30, 30);
-
-createRoot(document.getElementById('root')!).render(
-  <StrictMode><IonApp>
-    <div style={{ padding: 20, background: 'rgb(0,0,255)', height: '100%' }}>
-      <button id="open-plain" onClick={() => w.open(w.clipPath, false)}>plain</button>
-      <button id="open-mirrored" onClick={() => w.open(w.clipUrl, true)}>mirrored</button>
-      <button id="open-missing" onClick={() => w.open('media/videos/missing.mp4', false)}>missing</button>
-      <div id="icon" style={{ position: 'absolute', left: 20, top: 200 }}>
-        <WhiteBackgroundRemover><img src={icon.toDataURL('image/png')} width={120} height={30} alt="" /></WhiteBackgroundRemover>
-      </div>
-    </div>
-    <NavigatorHost />
-  </IonApp></StrictMode>,
-);
-`;
-}
-
-async function buildHarness(): Promise<{ dir: string; dist: string }> {
-  const dir = await mkdtemp(join(tmpdir(), 'zelvo-video-'));
-  // Bare imports of the page resolve through the project's packages, the same copies the sources use.
-  await symlink(resolve('node_modules'), join(dir, 'node_modules'), 'dir');
-  await writeFile(join(dir, 'index.html'), harnessHtml);
-  await writeFile(join(dir, 'main.tsx'), harnessMain(dir));
-  const dist = join(dir, 'dist');
-  await build({
-    root: dir,
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [react()],
-    build: { outDir: dist, emptyOutDir: true, target: 'es2022' },
-  });
-  return { dir, dist };
-}
-
-/** Records a clip of about 3.3 s from a canvas in the page and keeps its blob URL as window.clipUrl. */
+/** Records a clip of about 3.3 s from a canvas in the page and keeps its blob URL for the test page. */
 async function recordClip(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const canvas = document.createElement('canvas');
@@ -116,7 +37,7 @@ async function recordClip(page: Page): Promise<void> {
     recorder.stop();
     await stopped;
     clearInterval(timer);
-    (window as unknown as { clipUrl: string }).clipUrl = URL.createObjectURL(new Blob(chunks, { type: 'video/webm' }));
+    window.videoHarness.clipUrl = URL.createObjectURL(new Blob(chunks, { type: 'video/webm' }));
   });
 }
 
@@ -143,29 +64,25 @@ const isRed = ([r = 0, g = 0, b = 0]: number[]) => r > 120 && g < 60 && b < 60;
 const isBlue = ([r = 0, g = 0, b = 0]: number[]) => b > 120 && r < 60 && g < 60;
 
 describe('video player dialog', () => {
-  let browser: Browser;
-  let app: StaticServer;
-  let harnessDir: string;
+  let harness: HarnessPage;
+  let servers: E2eServers;
   let context: BrowserContext;
   let page: Page;
   let consoleErrors: string[];
 
   beforeAll(async () => {
-    const harness = await buildHarness();
-    harnessDir = harness.dir;
-    [app, browser] = await Promise.all([serveDist(harness.dist), launchBrowser()]);
+    harness = await buildHarnessPage('tests/e2e/harnesses/videoPlayerHarness.tsx');
+    servers = await startE2eServers({ appRoot: harness.root });
   });
 
   afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    if (harnessDir) await rm(harnessDir, { recursive: true, force: true });
+    await servers?.close();
+    await harness?.dispose();
   });
 
   beforeEach(async () => {
-    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    ({ page, consoleErrors } = await openWatchedPage(context));
-    await page.goto(app.url);
+    context = await newPageContext(servers.browser);
+    ({ page, consoleErrors } = await openPage(context, servers.app.url));
     await page.locator('#open-plain').waitFor();
   });
 
@@ -175,12 +92,12 @@ describe('video player dialog', () => {
   });
 
   const player = () => page.getByTestId('video-player');
-  const closedCount = () => page.evaluate(() => (window as unknown as { closedCount: number }).closedCount);
-  const logs = () => page.evaluate(() => (window as unknown as { logs: string[] }).logs);
+  const closedCount = () => page.evaluate(() => window.videoHarness.closedCount);
+  const logs = () => page.evaluate(() => window.videoHarness.logs);
 
   it('plays a stored clip in a loop with its times, hides and shows the controls on a tap, seeks and closes', async () => {
     await recordClip(page);
-    await page.evaluate(() => (window as unknown as { storeClip: () => Promise<void> }).storeClip());
+    await page.evaluate(() => window.videoHarness.storeClip());
     await page.locator('#open-plain').click();
     await page.locator('[data-testid="video-player"][data-initialised="true"]').waitFor();
     expect(await page.getByTestId('video-duration').textContent()).toBe('00:03');

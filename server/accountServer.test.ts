@@ -1,23 +1,13 @@
 // The server over real HTTP: the paths, bodies, status rule and reply fields the app relies on.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startAccountServer, type AccountServer, type AccountServerOptions } from './accountServer.ts';
-import { addLogListener, setLogSink } from '../src/utils/debugLog.ts';
+import { startAccountServer, type AccountServerOptions } from './accountServer.ts';
+import { TestServer, png, sessionOf } from './testServer.ts';
+import { addLogListener, setLogSink } from '../src/core/utils/debugLog.ts';
 
-const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 const HOUR = 3_600_000;
-let now = T0;
-let server: AccountServer;
-
-async function start(options: AccountServerOptions = {}): Promise<void> {
-  await server?.close();
-  now = T0;
-  server = await startAccountServer({
-    port: 0,
-    clock: () => now,
-    throttle: { maxFailures: 3, windowMs: 15 * 60_000, maxKeys: 100 },
-    ...options,
-  });
-}
+const t = new TestServer();
+const { call, post, me, register, upload } = t.client;
+const start = (options: AccountServerOptions = {}) => t.start(options);
 
 const logLines: string[] = [];
 let stopListening: () => void = () => undefined;
@@ -30,46 +20,7 @@ afterAll(() => {
   setLogSink(null);
 });
 beforeEach(() => start());
-afterEach(() => server.close());
-
-interface Answer {
-  status: number;
-  headers: Headers;
-  body: Record<string, unknown>;
-}
-
-async function call(method: string, path: string, body?: unknown, token?: string, raw?: string): Promise<Answer> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${server.url}/api/auth${path}`, {
-    method,
-    headers,
-    body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
-  });
-  return { status: res.status, headers: res.headers, body: (await res.json()) as Record<string, unknown> };
-}
-
-const post = (path: string, body?: unknown, token?: string) => call('POST', path, body, token);
-
-interface Session {
-  uid: string;
-  access: string;
-  refresh: string;
-}
-
-function sessionOf(answer: Answer): Session {
-  const user = answer.body.user as { uid: string };
-  const tokens = answer.body.tokens as { access_token: string; refresh_token: string };
-  return { uid: user.uid, access: tokens.access_token, refresh: tokens.refresh_token };
-}
-
-async function register(email = 'ada@example.com', password = 'secret1'): Promise<Session> {
-  const answer = await post('/register', { email, password, displayName: null });
-  expect(answer.status).toBe(201);
-  return sessionOf(answer);
-}
-
-const me = (token: string) => call('GET', '/me', undefined, token);
+afterEach(() => t.close());
 
 describe('sign-up and sign-in', () => {
   it('registers an unverified user with tokens, in the shape the app reads', async () => {
@@ -123,18 +74,6 @@ describe('sign-up and sign-in', () => {
     expect(answer.body.user).toMatchObject({ email: null, isAnonymous: true, emailVerified: false });
     expect((await me(sessionOf(answer).access)).body.user).toMatchObject({ isAnonymous: true });
   });
-
-  it('throttles repeated failures for one address, even against the right password, until the window passes', async () => {
-    await register();
-    for (let i = 0; i < 3; i++) await post('/login', { email: 'ada@example.com', password: 'guess' });
-    const locked = await post('/login', { email: 'ada@example.com', password: 'secret1' });
-    expect(locked.status).toBe(429);
-    expect(locked.headers.get('retry-after')).toBe('900');
-    expect((await post('/login', { email: 'grace@example.com', password: 'x' })).status).toBe(401);
-
-    now += 15 * 60_000;
-    expect((await post('/login', { email: 'ada@example.com', password: 'secret1' })).status).toBe(200);
-  });
 });
 
 describe('tokens', () => {
@@ -142,7 +81,7 @@ describe('tokens', () => {
     const { access } = await register();
     expect((await call('GET', '/me')).status).toBe(401);
     expect((await me('zat_not-a-token')).body).toEqual({ error: 'Invalid or expired access token' });
-    now += 24 * HOUR;
+    t.now += 24 * HOUR;
     expect((await me(access)).status).toBe(401);
   });
 
@@ -212,7 +151,7 @@ describe('the status rule', () => {
   });
 
   it('refuses a body that is not JSON', async () => {
-    const res = await fetch(`${server.url}/api/auth/login`, { method: 'POST', body: 'email=a', headers: { 'Content-Type': 'text/plain' } });
+    const res = await fetch(`${t.server.url}/api/auth/login`, { method: 'POST', body: 'email=a', headers: { 'Content-Type': 'text/plain' } });
     expect(res.status).toBe(415);
   });
 });
@@ -220,10 +159,10 @@ describe('the status rule', () => {
 describe('mail links', () => {
   it('verifies the address when the link in the verification mail is opened, once', async () => {
     const { access } = await register();
-    const mails = server.outbox('ada@example.com');
+    const mails = t.server.outbox('ada@example.com');
     expect(mails.map((m) => m.kind)).toEqual(['verify-email']);
-    const link = server.lastLink('ada@example.com', 'verify-email') ?? '';
-    expect(link.startsWith(`${server.url}/api/auth/verify-email?token=`)).toBe(true);
+    const link = t.server.lastLink('ada@example.com', 'verify-email') ?? '';
+    expect(link.startsWith(`${t.server.url}/api/auth/verify-email?token=`)).toBe(true);
     expect(mails[0]?.body).toContain(link);
 
     const opened = await fetch(link);
@@ -236,8 +175,8 @@ describe('mail links', () => {
 
   it('refuses a verification link after a day', async () => {
     await register();
-    now += 24 * HOUR;
-    expect((await fetch(server.lastLink('ada@example.com', 'verify-email') ?? '')).status).toBe(400);
+    t.now += 24 * HOUR;
+    expect((await fetch(t.server.lastLink('ada@example.com', 'verify-email') ?? '')).status).toBe(400);
     const { access } = sessionOf(await post('/login', { email: 'ada@example.com', password: 'secret1' }));
     expect((await me(access)).body.user).toMatchObject({ emailVerified: false });
   });
@@ -245,13 +184,13 @@ describe('mail links', () => {
   it('resends the verification mail only to a signed-in, unverified address', async () => {
     const ada = await register();
     expect(await post('/resend-verification', undefined, ada.access)).toMatchObject({ status: 200 });
-    expect(server.outbox('ada@example.com')).toHaveLength(2);
+    expect(t.server.outbox('ada@example.com')).toHaveLength(2);
     expect((await post('/resend-verification')).status).toBe(401);
 
     const anonymous = sessionOf(await post('/anonymous'));
     expect((await post('/resend-verification', undefined, anonymous.access)).status).toBe(400);
 
-    await fetch(server.lastLink('ada@example.com', 'verify-email') ?? '');
+    await fetch(t.server.lastLink('ada@example.com', 'verify-email') ?? '');
     expect(await post('/resend-verification', undefined, ada.access)).toMatchObject({
       status: 409,
       body: { error: 'Email is already verified' },
@@ -265,7 +204,7 @@ describe('mail links', () => {
       body: { error: 'User not found' },
     });
     expect((await post('/forgot-password', { email: 'ada@example.com' })).status).toBe(200);
-    const link = server.lastLink('ada@example.com', 'reset-password') ?? '';
+    const link = t.server.lastLink('ada@example.com', 'reset-password') ?? '';
     const token = new URL(link).searchParams.get('token') ?? '';
 
     const formPage = await fetch(link);
@@ -274,7 +213,7 @@ describe('mail links', () => {
     expect(await formPage.text()).toContain(`name="token" value="${token}"`);
 
     const submit = (password: string, confirm = password) =>
-      fetch(`${server.url}/api/auth/reset-password`, {
+      fetch(`${t.server.url}/api/auth/reset-password`, {
         method: 'POST',
         body: new URLSearchParams({ token, password, confirm }),
       });
@@ -292,31 +231,19 @@ describe('mail links', () => {
 });
 
 describe('avatar upload', () => {
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 7)]);
-
-  function upload(parts: { bytes: Buffer; name: string; type?: string }[], token?: string): Promise<Response> {
-    const form = new FormData();
-    for (const part of parts) form.append('file', new Blob([new Uint8Array(part.bytes)], { type: part.type ?? 'image/png' }), part.name);
-    return fetch(`${server.url}/api/upload/avatar`, {
-      method: 'POST',
-      body: form,
-      headers: token ? { Authorization: `Bearer ${token}` } : {},
-    });
-  }
-
   it('stores an image under its own name and serves it back with its sniffed type', async () => {
     const { access } = await register();
     const res = await upload([{ bytes: png, name: '../../etc/evil.jpg', type: 'image/jpeg' }], access);
     expect(res.status).toBe(200);
     const { url } = (await res.json()) as { url: string };
-    expect(url).toMatch(new RegExp(`^${server.url}/uploads/avatars/[0-9a-f]{32}\\.png$`));
+    expect(url).toMatch(new RegExp(`^${t.server.url}/uploads/avatars/[0-9a-f]{32}\\.png$`));
 
     const served = await fetch(url);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
-    expect((await fetch(`${server.url}/uploads/avatars/${'0'.repeat(32)}.png`)).status).toBe(404);
+    expect((await fetch(`${t.server.url}/uploads/avatars/${'0'.repeat(32)}.png`)).status).toBe(404);
   });
 
   it('returns avatar URLs under the public base address', async () => {
@@ -350,7 +277,7 @@ describe('avatar upload', () => {
 
 describe('CORS', () => {
   const preflight = (origin: string) =>
-    fetch(`${server.url}/api/auth/me`, {
+    fetch(`${t.server.url}/api/auth/me`, {
       method: 'OPTIONS',
       headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,content-type' },
     });
@@ -369,7 +296,7 @@ describe('CORS', () => {
     expect(refused.status).toBe(403);
     expect(refused.headers.get('access-control-allow-origin')).toBeNull();
 
-    const res = await fetch(`${server.url}/api/auth/me`, { headers: { Origin: 'http://localhost:5173' } });
+    const res = await fetch(`${t.server.url}/api/auth/me`, { headers: { Origin: 'http://localhost:5173' } });
     expect(res.status).toBe(401);
     expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
   });
@@ -377,7 +304,7 @@ describe('CORS', () => {
 
 describe('starting', () => {
   it('fails cleanly on a port that is taken', async () => {
-    await expect(startAccountServer({ port: server.port })).rejects.toThrow(/EADDRINUSE/);
+    await expect(startAccountServer({ port: t.server.port })).rejects.toThrow(/EADDRINUSE/);
     expect((await call('GET', '/me')).status).toBe(401);
   });
 });
@@ -388,9 +315,9 @@ describe('the log', () => {
     logLines.length = 0;
     const ada = await register();
     await post('/refresh', { refreshToken: ada.refresh });
-    await fetch(server.lastLink('ada@example.com', 'verify-email') ?? '');
+    await fetch(t.server.lastLink('ada@example.com', 'verify-email') ?? '');
     await post('/forgot-password', { email: 'ada@example.com' });
-    await fetch(server.lastLink('ada@example.com', 'reset-password') ?? '');
+    await fetch(t.server.lastLink('ada@example.com', 'reset-password') ?? '');
     await me(ada.access);
 
     expect(logLines.some((line) => line.includes('POST /api/auth/register 201'))).toBe(true);

@@ -1,5 +1,4 @@
 // The account server: node:http in front of the account rules, one SQLite file behind them.
-import { createServer } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -8,13 +7,17 @@ import { Accounts } from './accounts.ts';
 import { authRoutes } from './authRoutes.ts';
 import { avatarRoutes } from './avatarRoutes.ts';
 import { AvatarStore } from './avatarStore.ts';
+import { trustedProxySet } from './clientAddress.ts';
+import { ClientLimits } from './clientLimits.ts';
+import { createLimitedServer } from './connectionLimits.ts';
 import { defaultAllowedOrigins, type OriginPolicy } from './cors.ts';
 import { openDatabase } from './database.ts';
+import { inProcessLimits, resolveLimits, type LimitOptions } from './limits.ts';
 import { linkPages } from './linkPages.ts';
-import { LoginThrottle, defaultThrottleLimits, type ThrottleLimits } from './loginThrottle.ts';
 import type { MailKind, OutboxMail } from './outbox.ts';
 import { createRequestHandler } from './requestHandler.ts';
 import type { Route } from './routes.ts';
+import { debugLog } from '../src/core/utils/debugLog.ts';
 
 export interface AccountServerOptions {
   /** 0 picks a free port. Default 8787. */
@@ -33,7 +36,13 @@ export interface AccountServerOptions {
   accessTokenTtlMs?: number;
   refreshTokenTtlMs?: number;
   maxAvatarBytes?: number;
-  throttle?: ThrottleLimits;
+  /**
+   * Each one left out is taken from inProcessLimits: as deployed, except that what is counted per client or per
+   * recipient is loose, since tests create many accounts from one loopback address. `npm run server` sets them all.
+   */
+  limits?: LimitOptions;
+  /** Addresses of proxies in front of us whose X-Forwarded-For names the client. Default none. */
+  trustedProxies?: readonly string[];
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   clock?: () => number;
   logRequests?: boolean;
@@ -73,12 +82,23 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
     allowedOrigins: options.allowedOrigins ?? defaultAllowedOrigins,
     allowLoopback: options.allowLoopbackOrigins ?? true,
   };
+  const limits = resolveLimits(options.limits, inProcessLimits);
+  const trustedProxies = trustedProxySet(options.trustedProxies ?? []);
   const db = openDatabase(databasePath);
 
   let setRoutes: (routes: readonly Route[]) => void = () => undefined;
   const routes = new Promise<readonly Route[]>((resolve) => (setRoutes = resolve));
-  const server = createServer(createRequestHandler({ routes, policy, logRequests: options.logRequests ?? false }));
+  const server = createLimitedServer(
+    limits.connections,
+    trustedProxies,
+    createRequestHandler({ routes, policy, trustedProxies, logRequests: options.logRequests ?? false }),
+  );
+  let avatars: AvatarStore;
   try {
+    avatars = new AvatarStore(db, uploadDir);
+    // Before the first request, so no upload in progress can be taken for a stray.
+    const swept = await avatars.sweep();
+    if (swept > 0) debugLog('AccountServer', `Removed ${swept} avatar file(s) no account refers to`);
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(options.port ?? defaults.port, options.host ?? defaults.host, () => {
@@ -87,7 +107,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
       });
     });
   } catch (error) {
-    // A taken port must not leave the database open or a temporary folder behind.
+    // A taken port or an unusable upload folder must not leave the database open or a temporary folder behind.
     db.close();
     if (tempDir !== undefined) await rm(tempDir, { recursive: true, force: true });
     throw error;
@@ -100,6 +120,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
     tokens: {
       accessMs: options.accessTokenTtlMs ?? defaults.accessTokenTtlMs,
       refreshMs: options.refreshTokenTtlMs ?? defaults.refreshTokenTtlMs,
+      sessionMs: limits.sessionMaxAgeMs,
     },
     verifyLinkMs: defaults.verifyLinkMs,
     resetLinkMs: defaults.resetLinkMs,
@@ -107,18 +128,15 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
       verifyEmail: `${publicBaseUrl}/api/auth/verify-email`,
       resetPassword: `${publicBaseUrl}/api/auth/reset-password`,
     },
-    throttle: new LoginThrottle(options.throttle ?? defaultThrottleLimits),
+    limits,
+    avatars,
     clock,
   });
-  const avatars = new AvatarStore(db, uploadDir);
+  const clientLimits = new ClientLimits(limits.requests, clock);
   setRoutes([
-    ...authRoutes(accounts),
+    ...authRoutes(accounts, clientLimits),
     ...linkPages(accounts),
-    ...avatarRoutes(accounts, avatars, {
-      maxBytes: options.maxAvatarBytes ?? defaults.maxAvatarBytes,
-      publicBaseUrl,
-      clock,
-    }),
+    ...avatarRoutes(accounts, clientLimits, { maxBytes: options.maxAvatarBytes ?? defaults.maxAvatarBytes, publicBaseUrl }),
   ]);
 
   accounts.prune();

@@ -1,10 +1,15 @@
 // What the account endpoints do, without HTTP: sign-up, sign-in, sessions, mail links and the stored profile.
+import { storedAvatarName, type AvatarStore } from './avatarStore.ts';
 import type { Db } from './database.ts';
 import { EmailTokenStore } from './emailTokens.ts';
-import { LoginThrottle } from './loginThrottle.ts';
+import { HashGate, HashGateRefusal } from './hashGate.ts';
+import type { ImageType } from './imageType.ts';
+import type { ServerLimits } from './limits.ts';
 import { Outbox } from './outbox.ts';
 import { hashPassword, spendPasswordCheck, verifyPassword } from './passwords.ts';
+import { RateLimiter } from './rateLimiter.ts';
 import { SessionStore, type IssuedTokens, type TokenLifetimes } from './sessionStore.ts';
+import { SignInLock } from './signInLock.ts';
 import { EmailInUseError, UserStore, emailKey, type UserRecord } from './userStore.ts';
 import { limits, type Credentials, type ProfileUpdate, type Progress, type Registration } from './validation.ts';
 
@@ -18,7 +23,10 @@ export type AccountErrorKind =
   | 'invalid_refresh_token'
   | 'refresh_token_reused'
   | 'no_email'
-  | 'already_verified';
+  | 'already_verified'
+  | 'rate_limited'
+  | 'server_busy'
+  | 'upload_quota';
 
 export class AccountError extends Error {
   constructor(
@@ -41,7 +49,8 @@ export interface AccountsOptions {
   resetLinkMs: number;
   /** Absolute URLs of the pages a mail link opens. */
   links: { verifyEmail: string; resetPassword: string };
-  throttle?: LoginThrottle;
+  limits: Pick<ServerLimits, 'signInLock' | 'hashes' | 'mailsPerAddress' | 'avatarQuota'>;
+  avatars: AvatarStore;
   clock: () => number;
 }
 
@@ -50,7 +59,11 @@ export class Accounts {
   readonly sessions: SessionStore;
   readonly emailTokens: EmailTokenStore;
   readonly outbox: Outbox;
-  private readonly throttle: LoginThrottle;
+  readonly avatars: AvatarStore;
+  private readonly lock: SignInLock;
+  private readonly hashes: HashGate;
+  private readonly mailBudget: RateLimiter;
+  private readonly avatarQuota: RateLimiter;
   private readonly now: () => number;
 
   constructor(
@@ -61,13 +74,17 @@ export class Accounts {
     this.sessions = new SessionStore(db, options.tokens);
     this.emailTokens = new EmailTokenStore(db);
     this.outbox = new Outbox(db);
-    this.throttle = options.throttle ?? new LoginThrottle();
+    this.avatars = options.avatars;
+    this.lock = new SignInLock(options.limits.signInLock);
+    this.hashes = new HashGate(options.limits.hashes);
+    this.mailBudget = new RateLimiter(options.limits.mailsPerAddress);
+    this.avatarQuota = new RateLimiter(options.limits.avatarQuota);
     this.now = options.clock;
   }
 
-  async register(registration: Registration): Promise<SignedIn> {
+  async register(registration: Registration, client: string): Promise<SignedIn> {
     if (this.users.findByEmail(registration.email)) throw new AccountError('email_in_use');
-    const passwordHash = await hashPassword(registration.password);
+    const passwordHash = await this.hash(client, () => hashPassword(registration.password));
     let user: UserRecord;
     try {
       user = this.users.createWithEmail({ ...registration, passwordHash }, this.now());
@@ -80,18 +97,32 @@ export class Accounts {
     return { user, tokens: this.sessions.startSession(user.uid, this.now()) };
   }
 
-  async login(credentials: Credentials): Promise<SignedIn> {
+  async login(credentials: Credentials, client: string): Promise<SignedIn> {
     const key = emailKey(credentials.email);
-    // No account has a longer address; refusing it here also keeps such keys out of the throttle's memory.
+    // No account has a longer address; refusing it here also keeps such keys out of the lock's memory.
     if (key.length > limits.emailChars) throw new AccountError('invalid_credentials');
-    const decision = this.throttle.begin(key, this.now());
+    const decision = this.lock.begin(key, client, this.now());
     if (!decision.allowed) throw new AccountError('too_many_attempts', decision.retryAfterMs);
-    const user = this.users.findByEmail(credentials.email);
-    let matches = false;
-    if (user?.passwordHash) matches = await verifyPassword(credentials.password, user.passwordHash);
-    else await spendPasswordCheck(credentials.password);
-    if (!user || !matches) throw new AccountError('invalid_credentials');
-    this.throttle.succeeded(key);
+    const { attempt } = decision;
+    let user: UserRecord | undefined;
+    let matches: boolean;
+    try {
+      user = this.users.findByEmail(credentials.email);
+      const stored = user?.passwordHash;
+      matches = await this.hash(client, async () => {
+        if (stored) return verifyPassword(credentials.password, stored);
+        await spendPasswordCheck(credentials.password);
+        return false;
+      });
+    } catch (error) {
+      attempt.abandon();
+      throw error;
+    }
+    if (!user || !matches) {
+      attempt.failed(this.now());
+      throw new AccountError('invalid_credentials');
+    }
+    attempt.succeeded();
     return { user, tokens: this.sessions.startSession(user.uid, this.now()) };
   }
 
@@ -126,6 +157,7 @@ export class Accounts {
     // Registration already tells whether an address has an account, so saying so here gives nothing away.
     const user = this.users.findByEmail(email);
     if (!user?.email) throw new AccountError('user_not_found');
+    this.spendMailBudget(user.email);
     const token = this.emailTokens.issue(user.uid, 'reset-password', this.options.resetLinkMs, this.now());
     const link = `${this.options.links.resetPassword}?token=${encodeURIComponent(token)}`;
     this.outbox.send(user.email, 'reset-password', link, hours(this.options.resetLinkMs), this.now());
@@ -134,6 +166,7 @@ export class Accounts {
   resendVerification(user: UserRecord): void {
     if (user.isAnonymous || !user.email) throw new AccountError('no_email');
     if (user.emailVerified) throw new AccountError('already_verified');
+    this.spendMailBudget(user.email);
     this.mailVerificationLink(user);
   }
 
@@ -150,15 +183,15 @@ export class Accounts {
   }
 
   /** Sets the new password and ends every session of the account; false when the link is no longer live. */
-  async resetPassword(token: string, password: string): Promise<boolean> {
+  async resetPassword(token: string, password: string, client: string): Promise<boolean> {
     if (!this.isResetLinkLive(token)) return false;
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await this.hash(client, () => hashPassword(password));
     // Spent only now, after the slow hash, and atomically: of two submissions racing, one wins.
     const uid = this.emailTokens.consume(token, 'reset-password', this.now());
     if (uid === null) return false;
     this.users.savePasswordHash(uid, passwordHash, this.now());
     this.sessions.endAllSessions(uid, this.now());
-    this.throttle.succeeded(emailKey(this.users.find(uid)?.email ?? ''));
+    this.lock.forget(emailKey(this.users.find(uid)?.email ?? ''));
     return true;
   }
 
@@ -167,14 +200,39 @@ export class Accounts {
     return this.users.find(user.uid) ?? user;
   }
 
-  updateProfile(user: UserRecord, update: ProfileUpdate): UserRecord {
+  async updateProfile(user: UserRecord, update: ProfileUpdate): Promise<UserRecord> {
     this.users.saveProfile(user.uid, update, this.now());
+    // Once an avatar is set, the account's other uploads are of no use to anybody.
+    if (update.avatar !== undefined) await this.avatars.keepOnly(user.uid, storedAvatarName(update.avatar));
     return this.users.find(user.uid) ?? user;
+  }
+
+  /** Stores an uploaded avatar, keeping the account's current one until another is set; its stored name. */
+  async saveAvatar(user: UserRecord, data: Buffer, type: ImageType): Promise<string> {
+    const quota = this.avatarQuota.take(user.uid, this.now(), data.length);
+    if (!quota.allowed) throw new AccountError('upload_quota', quota.retryAfterMs);
+    return this.avatars.save(user.uid, data, type, this.now(), storedAvatarName(user.avatar));
   }
 
   prune(): void {
     this.sessions.prune(this.now());
     this.emailTokens.prune(this.now());
+  }
+
+  private async hash<T>(client: string, task: () => Promise<T>): Promise<T> {
+    try {
+      return await this.hashes.run(client, task);
+    } catch (error) {
+      if (error instanceof HashGateRefusal) {
+        throw new AccountError(error.reason === 'busy' ? 'server_busy' : 'rate_limited', error.retryAfterMs);
+      }
+      throw error;
+    }
+  }
+
+  private spendMailBudget(to: string): void {
+    const taken = this.mailBudget.take(emailKey(to), this.now());
+    if (!taken.allowed) throw new AccountError('rate_limited', taken.retryAfterMs);
   }
 
   private mailVerificationLink(user: UserRecord): void {

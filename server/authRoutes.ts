@@ -1,5 +1,6 @@
 // The JSON endpoints under /api/auth: each parses its body, asks Accounts, and replies.
 import type { Accounts, SignedIn } from './accounts.ts';
+import type { ClientLimits } from './clientLimits.ts';
 import { bearerToken, json, type Reply } from './http.ts';
 import type { Route, RouteContext } from './routes.ts';
 import { toUserJson, type UserRecord } from './userStore.ts';
@@ -28,23 +29,34 @@ function signedInReply(status: number, signedIn: SignedIn): Reply {
 
 const userReply = (user: UserRecord): Reply => json(200, { success: true, user: toUserJson(user) });
 
-export function authRoutes(accounts: Accounts): Route[] {
+export function authRoutes(accounts: Accounts, limits: ClientLimits): Route[] {
   // The token is checked before the body is read, so a stranger cannot make us parse anything.
   const signedInUser = (ctx: RouteContext) => accounts.userForAccessToken(bearerToken(ctx.req));
 
   return [
     {
       path: `${BASE}/register`,
-      methods: { POST: async (ctx) => signedInReply(201, await accounts.register(parseRegistration(await ctx.json()))) },
+      methods: {
+        POST: async (ctx) => {
+          limits.check('signUp', ctx.client);
+          return signedInReply(201, await accounts.register(parseRegistration(await ctx.json()), ctx.client));
+        },
+      },
     },
     {
       path: `${BASE}/login`,
-      methods: { POST: async (ctx) => signedInReply(200, await accounts.login(parseLogin(await ctx.json()))) },
+      methods: {
+        POST: async (ctx) => {
+          limits.check('signIn', ctx.client);
+          return signedInReply(200, await accounts.login(parseLogin(await ctx.json()), ctx.client));
+        },
+      },
     },
     {
       path: `${BASE}/anonymous`,
       methods: {
         POST: async (ctx) => {
+          limits.check('anonymous', ctx.client);
           await ctx.json(); // The app sends none; anything sent must still be well-formed.
           return signedInReply(201, accounts.signInAnonymously());
         },
@@ -67,6 +79,7 @@ export function authRoutes(accounts: Accounts): Route[] {
       path: `${BASE}/forgot-password`,
       methods: {
         POST: async (ctx) => {
+          limits.check('forgotPassword', ctx.client);
           accounts.requestPasswordReset(parseEmailOnly(await ctx.json()));
           return json(200, { success: true, message: 'Password reset email sent' });
         },
@@ -76,6 +89,7 @@ export function authRoutes(accounts: Accounts): Route[] {
       path: `${BASE}/resend-verification`,
       methods: {
         POST: async (ctx) => {
+          limits.check('resendVerification', ctx.client);
           const user = signedInUser(ctx);
           await ctx.json();
           accounts.resendVerification(user);
@@ -101,7 +115,7 @@ export function authRoutes(accounts: Accounts): Route[] {
       methods: {
         POST: async (ctx) => {
           const user = signedInUser(ctx);
-          return userReply(accounts.updateProfile(user, parseProfile(await ctx.json())));
+          return userReply(await accounts.updateProfile(user, parseProfile(await ctx.json())));
         },
       },
     },

@@ -1,6 +1,6 @@
 // Avatar upload (one image part, checked by its bytes) and serving the stored images back.
 import type { Accounts } from './accounts.ts';
-import type { AvatarStore } from './avatarStore.ts';
+import type { ClientLimits } from './clientLimits.ts';
 import { HttpError, bearerToken, json, mediaType, type Reply } from './http.ts';
 import { sniffImageType } from './imageType.ts';
 import { boundaryOf, parseMultipart } from './multipart.ts';
@@ -11,16 +11,16 @@ export const AVATAR_PATH = '/uploads/avatars/';
 export interface AvatarRouteOptions {
   maxBytes: number;
   publicBaseUrl: string;
-  clock: () => number;
 }
 
-export function avatarRoutes(accounts: Accounts, avatars: AvatarStore, options: AvatarRouteOptions): Route[] {
+export function avatarRoutes(accounts: Accounts, limits: ClientLimits, options: AvatarRouteOptions): Route[] {
   const megabytes = Math.round((options.maxBytes / 1024 / 1024) * 10) / 10;
   return [
     {
       path: '/api/upload/avatar',
       methods: {
         POST: async (ctx) => {
+          limits.check('avatarUpload', ctx.client);
           // Uploads need a signed-in account: an open upload would be free file hosting for anyone.
           const user = accounts.userForAccessToken(bearerToken(ctx.req));
           if (mediaType(ctx.req) !== 'multipart/form-data') {
@@ -37,7 +37,7 @@ export function avatarRoutes(accounts: Accounts, avatars: AvatarStore, options: 
           }
           const type = sniffImageType(file.data);
           if (!type) throw new HttpError(415, 'Only PNG, JPEG, WebP and GIF images are accepted');
-          const name = await avatars.save(user.uid, file.data, type, options.clock());
+          const name = await accounts.saveAvatar(user, file.data, type);
           return json(200, { success: true, url: `${options.publicBaseUrl}${AVATAR_PATH}${name}` });
         },
       },
@@ -46,7 +46,7 @@ export function avatarRoutes(accounts: Accounts, avatars: AvatarStore, options: 
       path: /^\/uploads\/avatars\/([^/]+)$/,
       methods: {
         GET: async (ctx): Promise<Reply> => {
-          const image = await avatars.read(ctx.params[0] ?? '');
+          const image = await accounts.avatars.read(ctx.params[0] ?? '');
           if (!image) return { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'No such image\n' };
           return {
             status: 200,

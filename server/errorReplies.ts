@@ -4,7 +4,7 @@ import { AccountError, type AccountErrorKind } from './accounts.ts';
 import { HttpError, json, type Reply } from './http.ts';
 import { MultipartError } from './multipart.ts';
 import { ValidationError } from './validation.ts';
-import { debugLog } from '../src/utils/debugLog.ts';
+import { debugLog } from '../src/core/utils/debugLog.ts';
 
 const accountErrors: Record<AccountErrorKind, [status: number, message: string]> = {
   invalid_credentials: [401, 'Invalid email or password'],
@@ -17,6 +17,9 @@ const accountErrors: Record<AccountErrorKind, [status: number, message: string]>
   refresh_token_reused: [401, 'Refresh token was already used; the session has been ended'],
   no_email: [400, 'This account has no e-mail address'],
   already_verified: [409, 'Email is already verified'],
+  rate_limited: [429, 'Too many requests. Please try again later.'],
+  server_busy: [503, 'The server is busy. Please try again in a moment.'],
+  upload_quota: [429, 'Avatar upload limit reached. Please try again later.'],
 };
 
 const bearerChallenge = { 'WWW-Authenticate': 'Bearer' };

@@ -12,6 +12,14 @@ export class HttpError extends Error {
   }
 }
 
+/** The client went away (or was cut off by a time-out) before its request was in: nobody is left to answer. */
+export class ClientAbortError extends Error {
+  constructor() {
+    super('The client closed the connection before its request was in');
+    this.name = 'ClientAbortError';
+  }
+}
+
 export interface Reply {
   status: number;
   headers: Record<string, string>;
@@ -59,7 +67,11 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       }
     });
     req.on('end', () => (discarding ? reject(tooLarge()) : resolve(Buffer.concat(chunks))));
-    req.on('error', reject);
+    // A request stream fails only when its connection does; "close" covers one that ends without an error.
+    req.on('error', () => reject(new ClientAbortError()));
+    req.on('close', () => {
+      if (!req.complete) reject(new ClientAbortError());
+    });
   });
 }
 

@@ -1,12 +1,21 @@
 // The pages behind the links in our mails: opening the verification link verifies the address; the reset link
 // shows a form, and only submitting it spends the link (a mail scanner fetching the page changes nothing).
-import type { Accounts } from './accounts.ts';
+import { AccountError, type Accounts } from './accounts.ts';
+import type { Reply } from './http.ts';
 import { message, resetForm } from './pages.ts';
 import type { Route } from './routes.ts';
 import { ValidationError, checkNewPassword } from './validation.ts';
 
 const deadLink = (title: string) =>
   message(400, title, 'This link is invalid, has expired or was already used. Ask Zelvo for a new mail.');
+
+// The form's link stays live, so "try again" is all the reader needs to know.
+function busyPage(error: AccountError): Reply {
+  const status = error.kind === 'server_busy' ? 503 : 429;
+  const reply = message(status, 'Password not changed', 'The server is busy. Please go back and try again in a moment.');
+  reply.headers['Retry-After'] = String(Math.ceil((error.retryAfterMs ?? 1_000) / 1000));
+  return reply;
+}
 
 export function linkPages(accounts: Accounts): Route[] {
   return [
@@ -38,7 +47,16 @@ export function linkPages(accounts: Accounts): Route[] {
             if (error instanceof ValidationError) return resetForm(token, error.message);
             throw error;
           }
-          return (await accounts.resetPassword(token, password))
+          let changed: boolean;
+          try {
+            changed = await accounts.resetPassword(token, password, ctx.client);
+          } catch (error) {
+            if (error instanceof AccountError && (error.kind === 'server_busy' || error.kind === 'rate_limited')) {
+              return busyPage(error);
+            }
+            throw error;
+          }
+          return changed
             ? message(200, 'Password changed', 'Your password has been changed. Sign in to Zelvo with the new one.')
             : deadLink('Password not changed');
         },

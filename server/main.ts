@@ -1,7 +1,7 @@
 // `npm run server` (and `npm start`, beside the app): the account server with settings from the environment.
 import { startAccountServer } from './accountServer.ts';
 import { settingsFromEnv } from './settings.ts';
-import { debugLog } from '../src/utils/debugLog.ts';
+import { debugLog } from '../src/core/utils/debugLog.ts';
 
 const settings = settingsFromEnv(process.env);
 const server = await startAccountServer(settings);

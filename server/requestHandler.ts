@@ -1,15 +1,18 @@
 // One request in, one reply out: CORS, routing, the error rule and the request log line.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { clientAddress } from './clientAddress.ts';
 import { corsHeaders, preflightHeaders, type OriginPolicy } from './cors.ts';
 import { replyForError } from './errorReplies.ts';
-import { json, type Reply } from './http.ts';
+import { ClientAbortError, json, type Reply } from './http.ts';
 import { findRoute, makeContext, type Handler, type Method, type Route } from './routes.ts';
-import { debugLog } from '../src/utils/debugLog.ts';
+import { debugLog } from '../src/core/utils/debugLog.ts';
 
 export interface RequestHandlerOptions {
   /** Settles once the routes are built (they need the bound port); requests arriving earlier wait for it. */
   routes: Promise<readonly Route[]>;
   policy: OriginPolicy;
+  /** Proxies whose X-Forwarded-For is believed. */
+  trustedProxies: ReadonlySet<string>;
   logRequests: boolean;
 }
 
@@ -34,9 +37,11 @@ async function answer(req: IncomingMessage, url: URL, options: RequestHandlerOpt
   if (!found) return json(404, { error: 'No such endpoint' });
   const handler = handlerFor(found.route, req.method);
   if (!handler) return json(405, { error: 'Method not allowed' }, { Allow: Object.keys(found.route.methods).join(', ') });
+  const client = clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], options.trustedProxies);
   try {
-    return await handler(makeContext(req, url, found.params));
+    return await handler(makeContext(req, url, found.params, client));
   } catch (error) {
+    if (error instanceof ClientAbortError) throw error;
     return replyForError(error, `${req.method} ${url.pathname}`);
   }
 }
@@ -52,17 +57,23 @@ export function createRequestHandler(options: RequestHandlerOptions): (req: Inco
       send(res, json(400, { error: 'Malformed request target' }), cors);
       return;
     }
+    // The path only: query strings carry mail-link tokens.
+    const log = (outcome: string) => {
+      if (options.logRequests) {
+        debugLog('AccountServer', `${req.method} ${url.pathname} ${outcome} ${(performance.now() - started).toFixed(1)} ms`);
+      }
+    };
     answer(req, url, options)
       .then((reply) => {
         send(res, reply, cors);
-        if (options.logRequests) {
-          // The path only: query strings carry mail-link tokens.
-          const ms = (performance.now() - started).toFixed(1);
-          debugLog('AccountServer', `${req.method} ${url.pathname} ${reply.status} ${ms} ms`);
-        }
+        log(String(reply.status));
       })
       .catch((error: unknown) => {
-        if (!res.headersSent) send(res, replyForError(error, 'request'), cors);
+        if (error instanceof ClientAbortError) {
+          // Slow or vanished clients are theirs to fix, not a fault of ours.
+          log('aborted by the client after');
+          res.destroy();
+        } else if (!res.headersSent) send(res, replyForError(error, 'request'), cors);
         else res.destroy();
       });
   };

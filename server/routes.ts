@@ -9,6 +9,8 @@ export interface RouteContext {
   readonly url: URL;
   /** Groups of the route's pattern, when it has one. */
   readonly params: readonly string[];
+  /** Who sent it, as the per-client limits count it (see clientAddress.ts). */
+  readonly client: string;
   body(limit: number): Promise<Buffer>;
   /** The JSON body, or undefined when there is none. */
   json(): Promise<unknown>;
@@ -25,12 +27,13 @@ export interface Route {
 const JSON_LIMIT = 128 * 1024;
 const FORM_LIMIT = 16 * 1024;
 
-export function makeContext(req: IncomingMessage, url: URL, params: readonly string[]): RouteContext {
+export function makeContext(req: IncomingMessage, url: URL, params: readonly string[], client: string): RouteContext {
   const body = (limit: number) => readBody(req, limit);
   return {
     req,
     url,
     params,
+    client,
     body,
     async json() {
       const raw = await body(JSON_LIMIT);

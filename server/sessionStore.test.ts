@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SessionStore } from './sessionStore.ts';
 import { databaseWithUser } from './testDatabase.ts';
 
-const lifetimes = { accessMs: 60_000, refreshMs: 600_000 };
+const lifetimes = { accessMs: 60_000, refreshMs: 600_000, sessionMs: 1_000_000 };
 
 function setup() {
   const { db, user } = databaseWithUser();

@@ -1,6 +1,7 @@
 // The in-app camera in a real Chromium on its fake devices. The camera page is opened from a small test page
-// (tests/e2e/cameraHarness) built here from the sources into a temporary folder; nothing of it ships with the app.
-// The fake camera plays a picture we make: red on the left half, blue on the right, so a flip shows in the pixels.
+// (tests/e2e/harnesses/cameraHarness.tsx) built here from the sources into a temporary folder; nothing of it ships
+// with the app. The fake camera plays a picture we make: red on the left half, blue on the right, so a flip shows in
+// the pixels.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,7 @@ import { newPageContext, openPage as openUrl } from './support/appContext.ts';
 import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
 import { buildHarnessPage, type HarnessPage } from './support/harnessBuild.ts';
 import { cameraCount, cameraFacesUser, watchCameras } from './support/probes/cameraProbe.ts';
-import type { Rgb } from './cameraHarness/harness.ts';
+import type { Rgb } from './harnesses/cameraHarnessApi.ts';
 
 const width = 640;
 const height = 480;
@@ -58,7 +59,7 @@ describe('the in-app camera', () => {
     dir = await mkdtemp(join(tmpdir(), 'zelvo-camera-'));
     const clip = join(dir, 'split.y4m');
     await writeFile(clip, splitColourClip());
-    harness = await buildHarnessPage('tests/e2e/cameraHarness/main.tsx');
+    harness = await buildHarnessPage('tests/e2e/harnesses/cameraHarness.tsx');
     servers = await startE2eServers({
       appRoot: harness.root,
       browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${clip}`],

@@ -18,7 +18,7 @@ let page: Page;
 let consoleErrors: string[];
 
 beforeAll(async () => {
-  harness = await buildHarnessPage('tests/e2e/support/focusSoundHarness.tsx', { withPublicFiles: true });
+  harness = await buildHarnessPage('tests/e2e/harnesses/focusSoundHarness.tsx', { withPublicFiles: true });
   servers = await startE2eServers({ appRoot: harness.root, browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
 });
 

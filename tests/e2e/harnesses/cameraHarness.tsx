@@ -16,7 +16,7 @@ import { NavigatorHost } from '../../../src/ui/navigation/NavigatorHost.tsx';
 import { openCameraScreen } from '../../../src/ui/screens/camera/openCameraScreen.tsx';
 import type { CameraResult } from '../../../src/ui/screens/camera/cameraResult.ts';
 import { TopToastHost } from '../../../src/ui/widgets/TopToastHost.tsx';
-import type { CameraHarness } from './harness.ts';
+import type { CameraHarness } from './cameraHarnessApi.ts';
 
 let result: CameraResult | undefined | 'pending' = 'pending';
 let endSchedule: (() => Promise<void>) | null = null;

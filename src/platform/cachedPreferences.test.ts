@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakePreferences } from './preferences.fake.ts';
-import type { PreferenceValue } from './preferences.ts';
+import type { PreferenceValue, WriteHealth } from './preferences.ts';
+import { FakeClock } from '../core/utils/clock.fake.ts';
 
 /** Lets a started write reach the (paused) disk. */
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -151,5 +152,99 @@ describe('writes', () => {
     const value = prefs.getValue('odd') as PreferenceValue;
     await prefs.setValue('odd.copy', value);
     expect(prefs.rawStored('odd.copy')).toBe('not ours');
+  });
+});
+
+describe('failing writes', () => {
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
+  async function retrying(): Promise<{ prefs: FakePreferences; clock: FakeClock; health: WriteHealth[] }> {
+    const clock = new FakeClock();
+    const prefs = new FakePreferences({ clock, retryDelaysMs: [200, 1_000], failingRetryMs: 30_000 });
+    await prefs.load();
+    const health: WriteHealth[] = [];
+    prefs.writeHealthChanges.listen((h) => health.push(h));
+    return { prefs, clock, health };
+  }
+
+  /** Moves the clock on and lets the writer act on it. */
+  async function step(clock: FakeClock, ms: number): Promise<void> {
+    clock.advance(ms);
+    await nextTurn();
+  }
+
+  it('are tried again after each delay and, once one lands, never count as failing', async () => {
+    const { prefs, clock, health } = await retrying();
+    prefs.failNextWrite(quota());
+    prefs.failNextWrite(quota());
+    let landed = false;
+    void prefs.setString('k', 'v').then(() => (landed = true));
+    await nextTurn();
+    await step(clock, 199);
+    expect(prefs.rawStored('k')).toBeUndefined();
+    await step(clock, 1);
+    await step(clock, 1_000);
+    expect([prefs.rawStored('k'), landed, health, prefs.writeHealth]).toEqual(['s:v', true, [], 'ok']);
+  });
+
+  it('that fail on every try reject their callers, keep memory and are told once until one lands', async () => {
+    const { prefs, clock, health } = await retrying();
+    prefs.breakDisk(quota());
+    const first = prefs.setString('tasks', 'one');
+    const rejected = expect(first).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await nextTurn();
+    await step(clock, 200);
+    await step(clock, 1_000);
+    await rejected;
+    expect([prefs.writeHealth, health]).toEqual(['failing', ['failing']]);
+
+    // Still failing: no second word, and both values are kept.
+    const second = prefs.setString('theme', 'dark');
+    const secondRejected = expect(second).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await nextTurn();
+    await step(clock, 200);
+    await step(clock, 1_000);
+    await secondRejected;
+    expect(health).toEqual(['failing']);
+    expect([prefs.getString('tasks'), prefs.getString('theme'), prefs.diskWrites]).toEqual(['one', 'dark', []]);
+
+    // Room again: the next write takes the unsaved values with it, in their order.
+    prefs.repairDisk();
+    await prefs.setString('locale', 'en');
+    expect(prefs.diskWrites).toEqual(['tasks', 'theme', 'locale']);
+    expect(health).toEqual(['failing', 'ok']);
+
+    // A new failure is a new episode, told again.
+    prefs.breakDisk(quota());
+    const third = expect(prefs.setString('tasks', 'two')).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await nextTurn();
+    await step(clock, 200);
+    await step(clock, 1_000);
+    await third;
+    expect(health).toEqual(['failing', 'ok', 'failing']);
+  });
+
+  it('let nothing queued behind them land first', async () => {
+    const { prefs, clock } = await retrying();
+    prefs.failNextWrite(quota());
+    void prefs.setString('u1_tasks.corrupt', 'copy');
+    void prefs.setString('u1_tasks', 'new list');
+    await nextTurn();
+    expect(prefs.rawStored('u1_tasks')).toBeUndefined();
+    await step(clock, 200);
+    expect(prefs.diskWrites).toEqual(['u1_tasks.corrupt', 'u1_tasks']);
+  });
+
+  it('are tried again unasked while failing, so freed space saves what memory holds', async () => {
+    const { prefs, clock, health } = await retrying();
+    prefs.breakDisk(quota());
+    void prefs.setString('k', 'kept').catch(() => undefined);
+    await nextTurn();
+    await step(clock, 200);
+    await step(clock, 1_000);
+    prefs.repairDisk();
+    await step(clock, 30_000);
+    expect([prefs.rawStored('k'), health]).toEqual(['s:kept', ['failing', 'ok']]);
+    expect(clock.pending).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 // Preferences for tests: the real memory copy and write queue over a disk made of a Map, with handles to seed it,
 // slow it down, break it and look at what landed.
-import { CachedPreferences, type PreferencesBackend } from './cachedPreferences.ts';
+import { CachedPreferences, type PreferencesBackend, type WriteRetryOptions } from './cachedPreferences.ts';
 import { encodePreference } from './preferenceCodec.ts';
 import type { PreferenceValue } from './preferences.ts';
 
@@ -11,6 +11,8 @@ export class MemoryDisk implements PreferencesBackend {
   readonly writes: string[] = [];
   writeDelayMs = 0;
   failures: unknown[] = [];
+  /** Set: every write fails with it, as a full disk does, until cleared. */
+  brokenWith: unknown = null;
   #gate: Promise<void> | null = null;
   #openGate: (() => void) | null = null;
 
@@ -44,16 +46,26 @@ export class MemoryDisk implements PreferencesBackend {
     while (this.#gate) await this.#gate;
     if (this.writeDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.writeDelayMs));
     if (this.failures.length > 0) throw this.failures.shift();
+    if (this.brokenWith !== null) throw this.brokenWith;
   }
+}
+
+export interface FakePreferencesOptions extends WriteRetryOptions {
+  writeDelayMs?: number;
 }
 
 export class FakePreferences extends CachedPreferences {
   readonly #disk: MemoryDisk;
 
-  constructor(options: { writeDelayMs?: number } = {}, disk: MemoryDisk = new MemoryDisk()) {
-    super(disk);
+  /**
+   * Unless a test asks for retries (with its own clock), a failed write fails at once and is not tried again
+   * unasked, so a broken disk shows in the very next promise.
+   */
+  constructor(options: FakePreferencesOptions = {}, disk: MemoryDisk = new MemoryDisk()) {
+    const { writeDelayMs, retryDelaysMs = [], failingRetryMs = null, clock } = options;
+    super(disk, { retryDelaysMs, failingRetryMs, ...(clock ? { clock } : {}) });
     this.#disk = disk;
-    if (options.writeDelayMs !== undefined) disk.writeDelayMs = options.writeDelayMs;
+    if (writeDelayMs !== undefined) disk.writeDelayMs = writeDelayMs;
   }
 
   /** A new, unloaded instance over the same disk: what the next start of the app finds. */
@@ -83,6 +95,15 @@ export class FakePreferences extends CachedPreferences {
 
   failNextWrite(error: unknown = new Error('disk write failed')): void {
     this.#disk.failures.push(error);
+  }
+
+  /** Every write fails with this error until `repairDisk()`, as on a full disk. */
+  breakDisk(error: unknown = new DOMException('The quota has been exceeded.', 'QuotaExceededError')): void {
+    this.#disk.brokenWith = error;
+  }
+
+  repairDisk(): void {
+    this.#disk.brokenWith = null;
   }
 
   /** Holds every disk write until `resumeWrites()`; memory still changes at once. */

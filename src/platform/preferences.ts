@@ -1,4 +1,5 @@
 // The device's key-value preference store, preloaded into memory so reads are synchronous.
+import type { EventStream } from '../core/utils/broadcast.ts';
 
 /** A stored value with its kind; the kinds stay apart on disk, so a bool never reads back as text. */
 export type PreferenceValue =
@@ -10,6 +11,9 @@ export type PreferenceValue =
   | { readonly kind: 'unknown'; readonly raw: string };
 
 export type PreferenceKind = PreferenceValue['kind'];
+
+/** 'failing' from a write that failed on every try until a later write lands; memory keeps every value meanwhile. */
+export type WriteHealth = 'ok' | 'failing';
 
 export interface PreferencesPort {
   /** Reads every stored key into memory; call once at start-up, before any other call. */
@@ -38,4 +42,8 @@ export interface PreferencesPort {
   setDouble(key: string, value: number): Promise<void>;
   setValue(key: string, value: PreferenceValue): Promise<void>;
   remove(key: string): Promise<void>;
+
+  readonly writeHealth: WriteHealth;
+  /** Told each time `writeHealth` changes. */
+  readonly writeHealthChanges: EventStream<WriteHealth>;
 }

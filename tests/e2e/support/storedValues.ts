@@ -5,7 +5,9 @@ import type { Task } from '../../../src/data/models/task.ts';
 import { StorageService, storageKeys } from '../../../src/data/services/storageService.ts';
 import { encodePreference } from '../../../src/platform/preferenceCodec.ts';
 import { FakeSecureStore } from '../../../src/platform/secureStore.fake.ts';
-import { WebPreferences } from '../../../src/platform/preferences.web.ts';
+import { defaultDatabaseName, WebPreferences } from '../../../src/platform/preferences.web.ts';
+import { preferenceStoreName } from '../../../src/platform/indexedDbPreferenceDisk.ts';
+import { legacyPrefix } from '../../../src/platform/localStoragePreferenceDisk.ts';
 
 /** Web Storage over a Map: what the web preference body reads and writes, outside a browser. */
 function storageOver(items: Map<string, string>): Storage {
@@ -21,19 +23,50 @@ function storageOver(items: Map<string, string>): Storage {
   };
 }
 
+/**
+ * The page's raw items as the app's next start will load them: the records of its IndexedDB store, with what sits
+ * under the old localStorage prefix on top (the start moves that over; `seedStored` puts values there).
+ */
 const pageItems = (page: Page): Promise<[string, string][]> =>
-  page.evaluate(() => {
-    const all: [string, string][] = [];
-    for (let i = 0; i < localStorage.length; i++) {
-      const name = localStorage.key(i);
-      if (name !== null) all.push([name, localStorage.getItem(name) ?? '']);
-    }
-    return all;
-  });
+  page.evaluate(
+    async ({ databaseName, storeName, prefix }) => {
+      const all = new Map<string, string>();
+      const db = await new Promise<IDBDatabase | null>((resolve) => {
+        const open = indexedDB.open(databaseName);
+        // Not there yet: leave it for the app to create.
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => resolve(null);
+      });
+      if (db !== null) {
+        await new Promise<void>((resolve, reject) => {
+          const store = db.transaction(storeName).objectStore(storeName);
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            keys.result.forEach((key, i) => all.set(prefix + String(key), String(values.result[i])));
+            resolve();
+          };
+          values.onerror = () => reject(values.error);
+        });
+        db.close();
+      }
+      for (let i = 0; i < localStorage.length; i++) {
+        const name = localStorage.key(i);
+        if (name !== null && name.startsWith(prefix)) all.set(name, localStorage.getItem(name) ?? '');
+      }
+      return [...all];
+    },
+    { databaseName: defaultDatabaseName, storeName: preferenceStoreName, prefix: legacyPrefix },
+  );
+
+/** The web preference body on its localStorage layout, over these items instead of a browser's. */
+const webPreferencesOver = (items: Map<string, string>): WebPreferences =>
+  new WebPreferences({ indexedDB: null, localStorage: storageOver(items), storage: null });
 
 /** Preferences over these raw items, loaded as the app loads them at start-up. */
 async function preferencesOver(items: Map<string, string>): Promise<WebPreferences> {
-  const preferences = new WebPreferences(() => storageOver(items));
+  const preferences = webPreferencesOver(items);
   await preferences.load();
   return preferences;
 }
@@ -63,7 +96,7 @@ export async function storedValue(page: Page, key: string): Promise<string | nul
 /** The app's storage service opened as this user over scratch preferences, and the raw items it writes. */
 async function storageAs(userId: string): Promise<{ storage: StorageService; items: Map<string, string> }> {
   const items = new Map<string, string>();
-  const storage = new StorageService({ preferences: new WebPreferences(() => storageOver(items)), secureStore: new FakeSecureStore() });
+  const storage = new StorageService({ preferences: webPreferencesOver(items), secureStore: new FakeSecureStore() });
   await storage.init();
   await storage.setUserId(userId);
   items.clear();

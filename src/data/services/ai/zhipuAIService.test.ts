@@ -291,14 +291,6 @@ describe('the key stays private', () => {
   });
 });
 
-it.each([
-  ['day summary', (s: ZhipuAIService) => s.generateDailySummary([], new Date(2025, 0, 15), { locale: 'en' })],
-  ['venting reflection', (s: ZhipuAIService) => s.analyzeVentingContent('so tired')],
-])('rejects the %s, which is not built yet, without sending anything', async (_op, run) => {
-  await expect(run(service())).rejects.toThrow(expect.objectContaining({ name: 'NotBuiltYetError' }));
-  expect(server.requests).toEqual([]);
-});
-
 it('uses the reply format error for wrong shapes, never a crash of its own', async () => {
   server.enqueue(...times(3, { body: { choices: [null] } }));
   await expect(service().estimateAndDecompose('x', 'en')).rejects.toBeInstanceOf(AIReplyFormatError);

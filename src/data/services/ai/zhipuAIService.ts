@@ -10,7 +10,6 @@ import type { ApiSettings } from '../../models/apiSettings.ts';
 import type { DailySummary } from '../../models/dailySummary.ts';
 import type { SubTask } from '../../models/subTask.ts';
 import type { Task } from '../../models/task.ts';
-import { NotBuiltYetError } from '../../providers/notBuiltProvider.ts';
 import {
   AIErrorMessage,
   AIException,
@@ -27,11 +26,14 @@ import {
   type FetchLike,
 } from './chatCompletions.ts';
 import { decomposeMessages, estimateMessages } from './planningPrompts.ts';
+import { messageContent, readSummaryReply, readVentingReply } from './reflectionReplies.ts';
 import { parseAndValidate, parseEstimateResult, type IdSource, type LogLine } from './replyParsers.ts';
+import { builtInReflection, completedOnDay, emptyDaySummary, summaryMessages, ventingMessages } from './summaryPrompts.ts';
 
 const tag = 'ZhipuAIService';
 const attempts = 3;
 const planningTimeoutMs = 30_000;
+const reflectionTimeoutMs = 40_000;
 const fallbackEstimateMinutes = 60;
 
 export interface ZhipuAIServiceOptions {
@@ -39,6 +41,12 @@ export interface ZhipuAIServiceOptions {
   clock?: Clock;
   /** How long one planning attempt may take, answer body included. */
   planningTimeoutMs?: number;
+  /** How long the one request of a day review or a venting reflection may take. */
+  reflectionTimeoutMs?: number;
+}
+
+function describeFailure(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -53,6 +61,7 @@ export class ZhipuAIService implements AIService {
   readonly #persona: AIPersona;
   readonly #transport: ChatTransport;
   readonly #planningTimeoutMs: number;
+  readonly #reflectionTimeoutMs: number;
   readonly #log: LogLine;
 
   constructor(newId: IdSource, settings: ApiSettings, persona: AIPersona, options: ZhipuAIServiceOptions = {}) {
@@ -61,6 +70,7 @@ export class ZhipuAIService implements AIService {
     this.#persona = persona;
     this.#transport = { fetch: options.fetch ?? systemFetch, clock: options.clock ?? systemClock };
     this.#planningTimeoutMs = options.planningTimeoutMs ?? planningTimeoutMs;
+    this.#reflectionTimeoutMs = options.reflectionTimeoutMs ?? reflectionTimeoutMs;
     this.#log = (text) => debugLog(tag, this.#redact(text));
   }
 
@@ -87,14 +97,38 @@ export class ZhipuAIService implements AIService {
     return estimate ?? new AIEstimateResult({ totalDuration: fromMinutes(fallbackEstimateMinutes), subTasks: [] });
   }
 
-  // Not built yet: the day review and the venting reflection come with their own prompts. Rejecting keeps every
-  // caller on its failure path instead of showing an invented answer.
-  generateDailySummary(_tasks: readonly Task[], _day: Date, _options?: { locale?: string }): Promise<DailySummary> {
-    return Promise.reject(new NotBuiltYetError('ZhipuAIService.generateDailySummary'));
+  /** One request, no retry; a timeout, a network failure or a body without a message is passed on as it is. */
+  async generateDailySummary(tasks: readonly Task[], day: Date, options: { locale?: string } = {}): Promise<DailySummary> {
+    this.#requireKey(AIErrorMessage.noKey);
+    const { locale } = options;
+    const dayTasks = completedOnDay(tasks, day);
+    if (dayTasks.length === 0) return emptyDaySummary(day, this.#now());
+    const answer = await this.#post(summaryMessages(day, dayTasks, locale));
+    if (answer.status !== 200) throw new AIException(AIErrorMessage.summaryFailed);
+    return readSummaryReply(messageContent(answer.body), day, dayTasks, locale, this.#now());
   }
 
-  analyzeVentingContent(_text: string): Promise<string> {
-    return Promise.reject(new NotBuiltYetError('ZhipuAIService.analyzeVentingContent'));
+  /** Reports only a missing key and the security ending; every other failure gives the built-in reflection. */
+  async analyzeVentingContent(text: string): Promise<string> {
+    this.#requireKey(AIErrorMessage.noKey);
+    try {
+      const answer = await this.#post(ventingMessages(text));
+      if (answer.status !== 200) throw new AIException(`AI Request Failed: ${answer.status}`);
+      return readVentingReply(messageContent(answer.body), this.#log);
+    } catch (e) {
+      if (isSecurityFailure(e)) throw e;
+      this.#log(`Venting analysis failed: ${describeFailure(e)}`);
+      return builtInReflection;
+    }
+  }
+
+  #post(messages: readonly ChatMessage[]) {
+    const { apiKey, baseUrl, model } = this.#settings;
+    return postChat({ endpoint: baseUrl, apiKey, model, messages }, this.#transport, this.#reflectionTimeoutMs);
+  }
+
+  #now(): Date {
+    return new Date(this.#transport.clock.now());
   }
 
   #requireKey(message: string): void {

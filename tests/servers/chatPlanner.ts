@@ -1,5 +1,6 @@
-// The local chat server's answers when a test scripts none: plans shaped like a good model's, so the app can be
-// used by hand against it. It reads only what the app sends: the prompts' own wording tells the requests apart.
+// The local chat server's answers when a test scripts none: plans, day reviews and venting reflections shaped like
+// a good model's, so the app can be used by hand against it. It reads only what the app sends: the prompts' own
+// wording tells the requests apart, and tests script failures for one kind by these same tests.
 import type { RecordedRequest, ScriptedReply } from './chatServer.ts';
 
 interface Message {
@@ -90,28 +91,69 @@ export function planReply(request: RecordedRequest): ScriptedReply {
     const minutes = estimateFor(title);
     return reply(JSON.stringify({ total_minutes: minutes, steps: plan(title, minutes) }));
   }
-  const chinese = hanText.test(user);
-  if (user.includes('aphorisms')) {
-    return reply(
-      JSON.stringify(
-        chinese
-          ? { aphorisms: '情绪来了，就让它来。\n说出来，就轻了一半。', encouragement: '慢慢来，你已经在往前走了。' }
-          : { aphorisms: 'Feelings pass like weather.\nNaming them is half the work.', encouragement: 'Go gently.' },
-      ),
-    );
-  }
-  if (user.includes('"summary"')) {
-    return reply(
-      JSON.stringify(
-        chinese
-          ? { summary: '今天你按计划推进了任务。', encouragement: '保持节奏！', improvement: '明天先做最难的一件事。' }
-          : {
-              summary: 'You moved your planned work forward today.',
-              encouragement: 'Keep the rhythm!',
-              improvement: 'Start tomorrow with the hardest task.',
-            },
-      ),
-    );
-  }
-  return reply(chinese ? '好的。' : 'OK.');
+  const venting = ventingText(user);
+  if (venting !== null) return reply(JSON.stringify(reflectionFor(venting)));
+  const summary = summaryRequest(user);
+  if (summary !== null) return reply(JSON.stringify(summaryFor(summary)));
+  return reply(hanText.test(user) ? '好的。' : 'OK.');
+}
+
+// The venting prompt quotes the entry as 用户内容："…", followed by a blank line and its rules.
+const ventingEntry = /^用户内容："([\s\S]*)"\n\n【安全与原则】/m;
+
+/** The entry of a venting request, or null when the text is no venting prompt. */
+export function ventingText(user: string): string | null {
+  return user.includes('"aphorisms"') ? (ventingEntry.exec(user)?.[1] ?? null) : null;
+}
+
+/** Like the prompt asks: sayings in the language of the entry itself (the prompt is Chinese either way). */
+function reflectionFor(entry: string): { aphorisms: string; encouragement: string } {
+  return hanText.test(entry)
+    ? { aphorisms: '情绪来了，就让它来。\n说出来，就轻了一半。', encouragement: '慢慢来，你已经在往前走了。' }
+    : { aphorisms: 'Feelings pass like weather.\nNaming them is half the work.', encouragement: 'Go gently.' };
+}
+
+interface SummaryRequest {
+  english: boolean;
+  date: string;
+  count: number;
+}
+
+const englishSummary = /【User Data for (\d{4}-\d\d-\d\d)】\n\nTasks Completed: (\d+)\n/;
+const chineseSummary = /【今日表现数据: (\d{4}-\d\d-\d\d)】\n- 完成数: (\d+)\n/;
+
+/** The day and count of a day-review request, or null when the text is no day review. */
+export function summaryRequest(user: string): SummaryRequest | null {
+  const english = englishSummary.exec(user);
+  const found = english ?? chineseSummary.exec(user);
+  if (found === null) return null;
+  return { english: english !== null, date: found[1] ?? '', count: Number(found[2]) };
+}
+
+/** A review that names the day and its count, so a test can tell whose day it was made from. */
+function summaryFor({ english, date, count }: SummaryRequest): { summary: string; encouragement: string; improvement: string } {
+  return english
+    ? {
+        summary: `On ${date} you completed ${count} tasks and moved your planned work forward.`,
+        encouragement: 'Keep the rhythm!',
+        improvement: 'Start tomorrow with the hardest task.',
+      }
+    : { summary: `${date}，你完成了${count}个任务，按计划推进了工作。`, encouragement: '保持节奏！', improvement: '明天先做最难的一件事。' };
+}
+
+export type ChatRequestKind = 'decomposition' | 'estimation' | 'summary' | 'venting' | 'other';
+
+/** What the app asked for, read from its prompts: lets a test fail or count one kind of request. */
+export function chatRequestKind(request: RecordedRequest): ChatRequestKind {
+  const user = [...(messagesOf(request) ?? [])].reverse().find((m) => m.role === 'user')?.content ?? '';
+  const planning = userPrompt.exec(user);
+  if (planning !== null) return totalLine.test(planning[2] ?? '') ? 'decomposition' : 'estimation';
+  if (ventingText(user) !== null) return 'venting';
+  if (summaryRequest(user) !== null) return 'summary';
+  return 'other';
+}
+
+/** Answers requests of one kind with `failure` and every other request as the planner does. */
+export function failingFor(kind: ChatRequestKind, failure: ScriptedReply): (request: RecordedRequest) => ScriptedReply {
+  return (request) => (chatRequestKind(request) === kind ? failure : planReply(request));
 }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chatPath, contentReply, startChatServer, type ChatServer } from './chatServer.ts';
-import { splitMinutes } from './chatPlanner.ts';
+import { Task } from '../../src/data/models/task.ts';
+import { summaryMessages, ventingMessages } from '../../src/data/services/ai/summaryPrompts.ts';
+import { chatRequestKind, failingFor, splitMinutes } from './chatPlanner.ts';
 
 let server: ChatServer;
 
@@ -104,5 +106,39 @@ describe('built-in planner', () => {
     expect(minutes.length).toBeGreaterThanOrEqual(2);
     expect(Math.min(...minutes)).toBeGreaterThanOrEqual(1);
     expect(minutes.reduce((a, b) => a + b, 0)).toBe(total);
+  });
+});
+
+describe('built-in reflections', () => {
+  const ask = async (content: string) => JSON.parse(await modelText(await post({ model: 'm', messages: [{ role: 'user', content }] }))) as Record<string, string>;
+
+  it.each([
+    ['en', 'On 2025-01-15 you completed 3 tasks'],
+    ['zh', '2025-01-15，你完成了3个任务'],
+  ])('answers a %s day review with the day and its count', async (locale, start) => {
+    const day = new Date(2025, 0, 15);
+    const tasks = [1, 2, 3].map(
+      (i) => new Task({ id: `t${i}`, title: `T${i}`, totalDuration: 60_000, scheduledStart: day, subTasks: [], isCompleted: true, completedAt: day }),
+    );
+    const [message] = summaryMessages(day, tasks, locale);
+    const answer = await ask(message?.content ?? '');
+    expect(answer.summary?.startsWith(start)).toBe(true);
+    expect(Object.keys(answer).sort()).toEqual(['encouragement', 'improvement', 'summary']);
+  });
+
+  it.each([
+    ['I hate "Mondays"', 'Go gently.'],
+    ['今天好累', '慢慢来，你已经在往前走了。'],
+  ])('answers a venting entry in its own language (%s)', async (entry, farewell) => {
+    const answer = await ask(ventingMessages(entry)[0]?.content ?? '');
+    expect(answer.encouragement).toBe(farewell);
+  });
+
+  it('fails one kind of request when told to and plans the others', async () => {
+    server.setResponder(failingFor('summary', { status: 500 }));
+    const [summary] = summaryMessages(new Date(2025, 0, 15), [], 'en');
+    expect((await post({ model: 'm', messages: [summary] })).status).toBe(500);
+    expect((await post(userMessage('Task Title: <Run>\nPlease estimate time and generate steps JSON based on my preference.'))).status).toBe(200);
+    expect(server.chatRequests().map(chatRequestKind)).toEqual(['summary', 'estimation']);
   });
 });

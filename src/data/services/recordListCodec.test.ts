@@ -45,3 +45,28 @@ describe('record list text', () => {
     expect(() => codec().decode('[{')).toThrow(SyntaxError);
   });
 });
+
+describe('a list read as far as it can be', () => {
+  const good = JSON.stringify(new Note('a', 'kept').toJson());
+  const other = JSON.stringify(new Note('c', 'kept too').toJson());
+
+  it.each<[string, string, string[], number]>([
+    ['whole', `[${good},${other}]`, ['a', 'c'], 0],
+    ['one record of the wrong shape', `[${good},{"id":"b","text":5},${other}]`, ['a', 'c'], 1],
+    ['one element no record at all', `[${good},"b",null]`, ['a'], 2],
+    ['nothing readable', '[1,2]', [], 2],
+  ])('keeps the readable records of a list that is %s', (_case, text, ids, skipped) => {
+    const read = codec().decodeReadable(text);
+    expect([read.records.map((n) => n.id), read.skipped]).toEqual([ids, skipped]);
+    expect(read.firstError === undefined).toBe(skipped === 0);
+  });
+
+  it('still throws on text that is no JSON, and reads the same text alike the second time', () => {
+    const c = codec();
+    expect(() => c.decodeReadable('[{')).toThrow(SyntaxError);
+    const text = `[${good},{"id":1}]`;
+    const first = c.decodeReadable(text);
+    expect(c.decodeReadable(text)).toEqual(first);
+    expect(() => c.decode(text)).toThrow(TypeError);
+  });
+});

@@ -14,13 +14,30 @@ export interface JsonRecord {
   toJson(): unknown;
 }
 
+/** A stored list read as far as it could be. */
+export interface ReadableList<T> {
+  readonly records: T[];
+  /** Elements that could not be read, left out of `records`. */
+  readonly skipped: number;
+  /** Why the first of them could not be read; undefined when none was left out. */
+  readonly firstError: unknown;
+}
+
+interface Decoded<T> {
+  text: string;
+  list: readonly T[];
+  skipped: number;
+  firstError: unknown;
+}
+
 export class RecordListCodec<T extends JsonRecord> {
   readonly #texts = new WeakMap<T, string>();
   // The last list decoded or encoded, with its text: a load of unchanged text hands out a copy instead of parsing
   // megabytes again.
-  #last: { text: string; list: readonly T[] } | null = null;
+  #last: Decoded<T> | null = null;
 
   constructor(
+    // Reads a JSON list element by element, as `json.map(read)` does; `decodeReadable` hands it one at a time.
     private readonly readList: (json: unknown) => T[],
     // Where the texts of a freshly loaded list are worked out in small slices, so the first save after start-up
     // does not have to encode every record at once.
@@ -37,17 +54,46 @@ export class RecordListCodec<T extends JsonRecord> {
       return text;
     });
     const text = `[${parts.join(',')}]`;
-    this.#last = { text, list: [...list] };
+    this.#last = { text, list: [...list], skipped: 0, firstError: undefined };
     return text;
   }
 
   /** Throws as `JSON.parse` and the record reader do. */
   decode(text: string): T[] {
-    if (this.#last !== null && this.#last.text === text) return [...this.#last.list];
+    const last = this.#last;
+    if (last !== null && last.text === text && last.skipped === 0) return [...last.list];
     const list = this.readList(JSON.parse(text));
-    this.#last = { text, list: [...list] };
-    this.#warm(list, 0);
+    this.#remember({ text, list, skipped: 0, firstError: undefined });
     return list;
+  }
+
+  /**
+   * Like `decode`, but an element the reader refuses is left out instead of failing the whole list: one damaged
+   * record must not hide every other. Text that is no JSON, or no list, still throws.
+   */
+  decodeReadable(text: string): ReadableList<T> {
+    const last = this.#last;
+    if (last !== null && last.text === text) return { records: [...last.list], skipped: last.skipped, firstError: last.firstError };
+    const json: unknown = JSON.parse(text);
+    if (!Array.isArray(json)) return { records: this.readList(json), skipped: 0, firstError: undefined };
+    const records: T[] = [];
+    let skipped = 0;
+    let firstError: unknown;
+    for (const item of json) {
+      try {
+        records.push(...this.readList([item]));
+      } catch (e) {
+        if (skipped === 0) firstError = e;
+        skipped += 1;
+      }
+    }
+    this.#remember({ text, list: records, skipped, firstError });
+    return { records, skipped, firstError };
+  }
+
+  #remember(decoded: Decoded<T>): void {
+    this.#last = { ...decoded, list: [...decoded.list] };
+    this.#warm(decoded.list, 0);
   }
 
   #warm(list: readonly T[], from: number): void {

@@ -7,6 +7,8 @@ import { Task } from '../models/task.ts';
 import { FakePreferences } from '../../platform/preferences.fake.ts';
 import { FakeSecureStore } from '../../platform/secureStore.fake.ts';
 import { addLogListener } from '../../core/utils/debugLog.ts';
+import { FakeClock } from '../../core/utils/clock.fake.ts';
+import type { StorageNotice } from './storageNotices.ts';
 
 const at = new Date(2024, 2, 31, 9, 30);
 
@@ -239,13 +241,10 @@ describe('unreadable stored values', () => {
   it.each<[string, string, string, (s: StorageService) => unknown, unknown]>([
     ['tasks: broken JSON', 'tasks', json(`[{"id":"${secret}`), (s) => s.loadTasks(), []],
     ['tasks: an object', 'tasks', json(`{"${secret}":[]}`), (s) => s.loadTasks(), []],
-    ['tasks: one broken element', 'tasks', json(`[${goodTask},{"id":"${secret}","title":5}]`), (s) => s.loadTasks(), []],
-    ['tasks: one element no map', 'tasks', json(`[${goodTask},"${secret}"]`), (s) => s.loadTasks(), []],
     ['tasks: a bool', 'tasks', 'b:true', (s) => s.loadTasks(), []],
     ['tasks: text of no kind', 'tasks', secret, (s) => s.loadTasks(), []],
     ['routines: broken JSON', 'routines', json(`[{"${secret}`), (s) => s.loadRoutines(), []],
     ['routines: a number', 'routines', json('42'), (s) => s.loadRoutines(), []],
-    ['routines: one broken element', 'routines', json(`[${goodRoutine},{"id":"${secret}"}]`), (s) => s.loadRoutines(), []],
     ['api settings: broken JSON', 'api_settings', json(`{"apiKey":"${secret}`), (s) => s.loadApiSettings().toJson(), defaultApiSettings().toJson()],
     ['api settings: a list', 'api_settings', json(`["${secret}"]`), (s) => s.loadApiSettings().toJson(), defaultApiSettings().toJson()],
     ['api settings: wrong field kind', 'api_settings', json(`{"apiKey":"${secret}","baseUrl":1,"model":"m"}`), (s) => s.loadApiSettings().toJson(), defaultApiSettings().toJson()],
@@ -262,22 +261,41 @@ describe('unreadable stored values', () => {
     expect(preferences.rawStored(`u1_${key}.corrupt`)).toBe(raw);
   });
 
-  // A plain key of the wrong kind is not converted: the load throws and the settings holder keeps its default.
-  it.each<[string, string, (s: StorageService) => unknown]>([
-    ['ai_persona', 'b:true', (s) => s.loadAIPersona()],
-    ['ai_persona', secret, (s) => s.loadAIPersona()],
-    ['morning_report_enabled', `s:${secret}`, (s) => s.loadMorningReportEnabled()],
-    ['is_first_launch', 'i:1', (s) => s.loadIsFirstLaunch()],
-    ['theme_mode', `s:${secret}`, (s) => s.loadThemeMode()],
-    ['theme_mode', 'd:1', (s) => s.loadThemeMode()],
-    ['locale', 'i:5', (s) => s.loadLocale()],
-    ['vibration_intensity', `s:${secret}`, (s) => s.loadVibrationIntensity()],
-    ['auto_landscape_focus', 's:true', (s) => s.loadAutoLandscapeFocus()],
-  ])('%s holding %j throws a TypeError that does not quote it', async (key, raw, load) => {
+  // Only the readable records load; the whole text is kept aside and the log says how many were left out.
+  it.each<[string, string, string, (s: StorageService) => string[]]>([
+    ['tasks: one broken element', 'tasks', json(`[${goodTask},{"id":"${secret}","title":5}]`), (s) => s.loadTasks().map((t) => t.id)],
+    ['tasks: one element no map', 'tasks', json(`[${goodTask},"${secret}"]`), (s) => s.loadTasks().map((t) => t.id)],
+    ['routines: one broken element', 'routines', json(`[${goodRoutine},{"id":"${secret}"}]`), (s) => s.loadRoutines().map((r) => r.id)],
+  ])('%s loads the readable records', async (_case, key, raw, load) => {
+    const { storage, preferences } = await open({ current_user_id: 's:u1', [`u1_${key}`]: raw });
+    expect(load(storage)).toEqual(['ok']);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatch(/^\[StorageService\] Error loading (tasks|routines): TypeError: .*; 1 of 2 records left out \(kept as u1_\w+\.corrupt\)$/);
+    expect(logs[0]).not.toContain('SECRET');
+    await settle(preferences);
+    expect(preferences.rawStored(`u1_${key}.corrupt`)).toBe(raw);
+  });
+
+  // A plain key of the wrong kind is not converted: it reads as its default, as if nothing were stored.
+  it.each<[string, string, (s: StorageService) => unknown, unknown]>([
+    ['ai_persona', 'b:true', (s) => s.loadAIPersona(), null],
+    ['ai_persona', secret, (s) => s.loadAIPersona(), null],
+    ['morning_report_enabled', `s:${secret}`, (s) => s.loadMorningReportEnabled(), false],
+    ['is_first_launch', 'i:1', (s) => s.loadIsFirstLaunch(), true],
+    ['is_first_launch', 's:false', (s) => s.loadIsFirstLaunch(), true],
+    ['theme_mode', `s:${secret}`, (s) => s.loadThemeMode(), 'light'],
+    ['theme_mode', 'd:1', (s) => s.loadThemeMode(), 'light'],
+    ['locale', 'i:5', (s) => s.loadLocale(), null],
+    ['vibration_intensity', `s:${secret}`, (s) => s.loadVibrationIntensity(), 1.0],
+    ['auto_landscape_focus', 's:true', (s) => s.loadAutoLandscapeFocus(), true],
+  ])('%s holding %j reads as its default, logged once without the value', async (key, raw, load, fallback) => {
     const perUser = ['ai_persona', 'morning_report_enabled', 'is_first_launch'].includes(key);
     const { storage } = await open({ [perUser ? `anonymous_${key}` : key]: raw });
-    expect(() => load(storage)).toThrow(TypeError);
-    expect(() => load(storage)).not.toThrow(/SECRET/);
+    expect(load(storage)).toEqual(fallback);
+    expect(load(storage)).toEqual(fallback);
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatch(/^\[StorageService\] Error loading the [a-z -]+: TypeError: .*; using the default$/);
+    expect(logs[0]).not.toContain('SECRET');
   });
 
   it('keeps the unreadable list aside on disk before a save replaces it, and only once', async () => {
@@ -290,5 +308,101 @@ describe('unreadable stored values', () => {
     expect(preferences.diskWrites).toEqual(['anonymous_tasks.corrupt', 'anonymous_tasks']);
     expect(preferences.rawStored('anonymous_tasks.corrupt')).toBe(raw);
     expect(storage.loadTasks().map((t) => t.id)).toEqual(['new']);
+  });
+});
+
+describe('copies of unreadable values', () => {
+  const bad = (n: number) => `s:[{"id":"broken ${n}"`;
+
+  /** Stores an unreadable task list as a damaged write would leave it, then starts the app over it. */
+  async function restartWith(preferences: FakePreferences, raw: string, clock: FakeClock): Promise<StorageService> {
+    await preferences.whenIdle();
+    const reopened = preferences.reopen().seedRaw('anonymous_tasks', raw);
+    const storage = new StorageService({ preferences: reopened, secureStore: new FakeSecureStore() }, clock);
+    await storage.init();
+    return storage;
+  }
+
+  it('are never replaced: each later unreadable value gets its own time-stamped key, and none is copied twice', async () => {
+    const clock = new FakeClock(new Date(2025, 2, 10, 12, 0));
+    let storage = await restartWith(new FakePreferences(), bad(1), clock);
+    storage.loadTasks();
+    await storage.saveTasks([task('a')]);
+
+    storage = await restartWith(storage.preferences as FakePreferences, bad(2), clock);
+    storage.loadTasks();
+    storage = await restartWith(storage.preferences as FakePreferences, bad(2), clock);
+    storage.loadTasks();
+    // Two more in the same millisecond still get keys of their own.
+    storage = await restartWith(storage.preferences as FakePreferences, bad(3), clock);
+    storage.loadTasks();
+    await settle(storage.preferences as FakePreferences);
+
+    const at = clock.now();
+    const prefs = storage.preferences as FakePreferences;
+    const copies = Object.fromEntries(prefs.keys().filter((k) => k.includes('.corrupt')).map((k) => [k, prefs.rawStored(k)]));
+    expect(copies).toEqual({
+      'anonymous_tasks.corrupt': bad(1),
+      [`anonymous_tasks.corrupt.${at}`]: bad(2),
+      [`anonymous_tasks.corrupt.${at}-1`]: bad(3),
+    });
+    expect(logs.filter((l) => l.startsWith('[StorageService] Error loading tasks')).map((l) => l.replace(/.*\(kept as /, ''))).toEqual([
+      'anonymous_tasks.corrupt)',
+      `anonymous_tasks.corrupt.${at})`,
+      `anonymous_tasks.corrupt.${at})`,
+      `anonymous_tasks.corrupt.${at}-1)`,
+    ]);
+  });
+});
+
+describe('what the user is told', () => {
+  const told = (storage: StorageService): StorageNotice[] => {
+    const notices: StorageNotice[] = [];
+    storage.notices.listen((n) => notices.push(n));
+    return notices;
+  };
+  const partly = `s:[${JSON.stringify(task('ok').toJson())},{"id":"gone"},${JSON.stringify(task('ok2').toJson())}]`;
+
+  it('a partly unreadable list shows the rest, lands its whole text aside before the next save, and is told once', async () => {
+    const { storage, preferences } = await open({ anonymous_tasks: partly });
+    // Read while the first screen is built, before the root view listens: the notice waits for it.
+    expect(storage.loadTasks().map((t) => t.id)).toEqual(['ok', 'ok2']);
+    const notices = told(storage);
+    storage.loadTasks();
+    void storage.saveTasks(storage.loadTasks());
+    await settle(preferences);
+    expect(notices).toEqual(['entriesUnreadable']);
+    expect(preferences.diskWrites).toEqual(['anonymous_tasks.corrupt', 'anonymous_tasks']);
+    expect(preferences.rawStored('anonymous_tasks.corrupt')).toBe(partly);
+
+    // A start before anything was saved finds the copy already kept, and says nothing new.
+    const again = new StorageService({ preferences: preferences.reopen().seedRaw('anonymous_tasks', partly), secureStore: new FakeSecureStore() });
+    await again.init();
+    const later = told(again);
+    expect(again.loadTasks()).toHaveLength(2);
+    expect(later).toEqual([]);
+  });
+
+  it('a list that cannot be read at all is told too', async () => {
+    const { storage } = await open({ anonymous_routines: 's:{"not":"a list"}' });
+    expect(storage.loadRoutines()).toEqual([]);
+    expect(told(storage)).toEqual(['entriesUnreadable']);
+  });
+
+  it('saves that keep failing are told once per spell, and again after a save has landed since', async () => {
+    const { storage, preferences } = await open();
+    const notices = told(storage);
+    preferences.breakDisk();
+    await storage.saveTasks([task('a')]);
+    await storage.saveLocale('zh');
+    expect(notices).toEqual(['changesNotSaved']);
+    expect(storage.loadTasks().map((t) => t.id)).toEqual(['a']);
+
+    preferences.repairDisk();
+    await storage.saveLocale('en');
+    expect(preferences.rawStored('anonymous_tasks')).toContain('"a"');
+    preferences.breakDisk();
+    await storage.saveLocale('zh');
+    expect(notices).toEqual(['changesNotSaved', 'changesNotSaved']);
   });
 });

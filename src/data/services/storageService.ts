@@ -4,10 +4,12 @@ import { ApiSettings, defaultApiSettings } from '../models/apiSettings.ts';
 import { Routine } from '../models/routine.ts';
 import { Task } from '../models/task.ts';
 import { themeModes, type ThemeMode } from '../models/themeMode.ts';
-import type { PreferencesPort } from '../../platform/preferences.ts';
+import type { PreferencesPort, PreferenceValue } from '../../platform/preferences.ts';
 import type { SecureStorePort } from '../../platform/secureStore.ts';
 import { debugLog } from '../../core/utils/debugLog.ts';
-import { RecordListCodec } from './recordListCodec.ts';
+import { systemClock, type Clock } from '../../core/utils/clock.ts';
+import { RecordListCodec, type JsonRecord } from './recordListCodec.ts';
+import { StorageNotices } from './storageNotices.ts';
 
 const tag = 'StorageService';
 
@@ -25,11 +27,18 @@ export const storageKeys = {
   locale: 'locale',
   vibrationIntensity: 'vibration_intensity',
   autoLandscapeFocus: 'auto_landscape_focus',
+  /** Per user, followed by the day key: one day's AI summary (a summary quotes notes and venting). */
+  summaryPrefix: 'summary_',
+  /** Per user: the day key of the last day the summary check ran from 08:00 on. */
+  lastSummaryCheck: 'last_summary_check',
   /** Secure store, per user. */
   apiKey: 'api_key',
 } as const;
 
-/** Where an unreadable stored value is kept, so the next save cannot destroy it. */
+/**
+ * Where an unreadable stored value is kept, so the next save cannot destroy it: "<key>.corrupt", and for each later
+ * unreadable value of the same key "<key>.corrupt.<ms since the epoch>".
+ */
 export const corruptSuffix = '.corrupt';
 
 export interface StoragePorts {
@@ -61,6 +70,22 @@ function listOf<T>(json: unknown, what: string, read: (item: unknown) => T): T[]
   return json.map(read);
 }
 
+function sameValue(a: PreferenceValue | null, b: PreferenceValue): boolean {
+  if (a === null || a.kind !== b.kind) return false;
+  if (a.kind === 'unknown') return b.kind === 'unknown' && a.raw === b.raw;
+  return b.kind !== 'unknown' && a.value === b.value;
+}
+
+interface KeptAside {
+  key: string;
+  /** False when an earlier load had already kept this very value. */
+  made: boolean;
+}
+
+function keptAs(aside: KeptAside | null): string {
+  return aside === null ? '' : ` (kept as ${aside.key})`;
+}
+
 export class StorageService {
   #prefs: PreferencesPort | null = null;
   #secure: SecureStorePort | null = null;
@@ -70,9 +95,16 @@ export class StorageService {
   readonly #moving = new Set<string>();
   readonly #taskCodec = new RecordListCodec((json) => listOf(json, 'tasks', (t) => Task.fromJson(t)));
   readonly #routineCodec = new RecordListCodec((json) => listOf(json, 'routines', (r) => Routine.fromJson(r)));
+  // Keys whose value of the wrong kind was logged: loads such as the locale's run on every task change.
+  readonly #wrongKindLogged = new Set<string>();
+  /** What the root view tells the user: saves that keep failing, lists that could not be read whole. */
+  readonly notices = new StorageNotices();
 
   // Kept as given and read only when opened: start-up passes the platform, whose bodies are made on first read.
-  constructor(private readonly ports: StoragePorts) {}
+  constructor(
+    private readonly ports: StoragePorts,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   /** Opens the preference store and reads the last signed-in user id. */
   init(): Promise<void> {
@@ -87,6 +119,10 @@ export class StorageService {
     const prefs = this.ports.preferences;
     const secure = this.ports.secureStore;
     await prefs.load();
+    // Told once per spell of failing writes; the user hears of it again only after a write has landed since.
+    prefs.writeHealthChanges.listen((health) => {
+      if (health === 'failing') this.notices.post('changesNotSaved');
+    });
     try {
       this.#userId = prefs.getString(storageKeys.currentUserId);
     } catch (e) {
@@ -127,7 +163,7 @@ export class StorageService {
   }
 
   loadTasks(): Task[] {
-    return this.#loadStored(storageKeys.tasks, 'tasks', [], (text) => this.#taskCodec.decode(text));
+    return this.#loadList(storageKeys.tasks, 'tasks', this.#taskCodec);
   }
 
   saveTasks(tasks: readonly Task[]): Promise<void> {
@@ -136,7 +172,7 @@ export class StorageService {
   }
 
   loadRoutines(): Routine[] {
-    return this.#loadStored(storageKeys.routines, 'routines', [], (text) => this.#routineCodec.decode(text));
+    return this.#loadList(storageKeys.routines, 'routines', this.#routineCodec);
   }
 
   saveRoutines(routines: readonly Routine[]): Promise<void> {
@@ -173,7 +209,7 @@ export class StorageService {
   }
 
   loadAIPersona(): string | null {
-    return this.#opened().getString(this.userKey(storageKeys.aiPersona));
+    return this.#loadPlain(this.userKey(storageKeys.aiPersona), 'the persona', null, (p, k) => p.getString(k));
   }
 
   saveAIPersona(name: string): Promise<void> {
@@ -181,7 +217,8 @@ export class StorageService {
   }
 
   loadMorningReportEnabled(): boolean {
-    return this.#opened().getBool(this.userKey(storageKeys.morningReportEnabled)) ?? false;
+    const key = this.userKey(storageKeys.morningReportEnabled);
+    return this.#loadPlain(key, 'the morning report switch', false, (p, k) => p.getBool(k));
   }
 
   saveMorningReportEnabled(enabled: boolean): Promise<void> {
@@ -190,7 +227,7 @@ export class StorageService {
   }
 
   loadIsFirstLaunch(): boolean {
-    return this.#opened().getBool(this.userKey(storageKeys.isFirstLaunch)) ?? true;
+    return this.#loadPlain(this.userKey(storageKeys.isFirstLaunch), 'the first-launch flag', true, (p, k) => p.getBool(k));
   }
 
   setFirstLaunchCompleted(): Promise<void> {
@@ -212,7 +249,7 @@ export class StorageService {
 
   /** Stored as the mode's index; any other number gives light. */
   loadThemeMode(): ThemeMode {
-    const index = this.#opened().getInt(storageKeys.themeMode);
+    const index = this.#loadPlain<number | null>(storageKeys.themeMode, 'the theme mode', null, (p, k) => p.getInt(k));
     return (index === null ? undefined : themeModes[index]) ?? 'light';
   }
 
@@ -221,7 +258,7 @@ export class StorageService {
   }
 
   loadLocale(): string | null {
-    return this.#opened().getString(storageKeys.locale);
+    return this.#loadPlain(storageKeys.locale, 'the locale', null, (p, k) => p.getString(k));
   }
 
   saveLocale(languageCode: string): Promise<void> {
@@ -229,7 +266,7 @@ export class StorageService {
   }
 
   loadVibrationIntensity(): number {
-    return this.#opened().getDouble(storageKeys.vibrationIntensity) ?? 1.0;
+    return this.#loadPlain(storageKeys.vibrationIntensity, 'the vibration intensity', 1.0, (p, k) => p.getDouble(k));
   }
 
   saveVibrationIntensity(intensity: number): Promise<void> {
@@ -237,7 +274,7 @@ export class StorageService {
   }
 
   loadAutoLandscapeFocus(): boolean {
-    return this.#opened().getBool(storageKeys.autoLandscapeFocus) ?? true;
+    return this.#loadPlain(storageKeys.autoLandscapeFocus, 'the landscape switch', true, (p, k) => p.getBool(k));
   }
 
   saveAutoLandscapeFocus(enabled: boolean): Promise<void> {
@@ -272,6 +309,23 @@ export class StorageService {
     return this.#save(what, this.#opened().setLazyString(this.userKey(key), encode));
   }
 
+  /**
+   * A plain value; one of another kind (a text where a flag belongs) gives the default, as a missing one does, rather
+   * than stop a start-up that reads it.
+   */
+  #loadPlain<T>(stored: string, what: string, fallback: T, read: (prefs: PreferencesPort, key: string) => T | null): T {
+    const prefs = this.#opened();
+    try {
+      return read(prefs, stored) ?? fallback;
+    } catch (e) {
+      if (!this.#wrongKindLogged.has(stored)) {
+        this.#wrongKindLogged.add(stored);
+        debugLog(tag, `Error loading ${what}: ${describeError(e)}; using the default`);
+      }
+      return fallback;
+    }
+  }
+
   /** A stored JSON value; anything unreadable gives the fallback, logged and kept aside. */
   #loadStored<T>(key: string, what: string, fallback: T, read: (text: string) => T): T {
     const prefs = this.#opened();
@@ -282,23 +336,56 @@ export class StorageService {
       return read(text);
     } catch (e) {
       const aside = this.#keepAside(prefs, stored);
-      debugLog(tag, `Error loading ${what}: ${describeError(e)}${aside ? ` (kept as ${aside})` : ''}`);
+      debugLog(tag, `Error loading ${what}: ${describeError(e)}${keptAs(aside)}`);
       return fallback;
     }
   }
 
   /**
-   * Copies an unreadable value under "<key>.corrupt" before anyone can save over it. The copy is issued before the
-   * load returns, and the preference store writes keys in the order they changed, so it lands first on disk too.
+   * A stored list, with every record that can be read: one damaged record leaves out only itself. Whenever something
+   * is left out, the whole text is kept aside first (the next save writes only what was read), and the user is told
+   * once for each such text.
    */
-  #keepAside(prefs: PreferencesPort, stored: string): string | null {
+  #loadList<T extends JsonRecord>(key: string, what: string, codec: RecordListCodec<T>): T[] {
+    const prefs = this.#opened();
+    const stored = this.userKey(key);
+    let problem: string;
+    let records: T[] = [];
+    try {
+      const text = prefs.getString(stored);
+      if (text === null || text === '') return [];
+      const read = codec.decodeReadable(text);
+      if (read.skipped === 0) return read.records;
+      records = read.records;
+      const all = read.skipped + read.records.length;
+      problem = `${describeError(read.firstError)}; ${read.skipped} of ${all} records left out`;
+    } catch (e) {
+      problem = describeError(e);
+    }
+    const aside = this.#keepAside(prefs, stored);
+    debugLog(tag, `Error loading ${what}: ${problem}${keptAs(aside)}`);
+    if (aside?.made === true) this.notices.post('entriesUnreadable');
+    return records;
+  }
+
+  /**
+   * Copies an unreadable value aside before anyone can save over it. The copy is issued before the load returns, and
+   * the preference store writes keys in the order they changed, so it lands first on disk too. A copy is never
+   * replaced: each may be the only trace of what the user had, and a second damaged value (a later bad write, or
+   * another version's format) is no reason to lose the first. So "<key>.corrupt" keeps the first, and each later
+   * unreadable value gets its own time-stamped key; a value already kept is not copied again.
+   */
+  #keepAside(prefs: PreferencesPort, stored: string): KeptAside | null {
     const value = prefs.getValue(stored);
     if (value === null) return null;
-    const asideKey = stored + corruptSuffix;
-    if (JSON.stringify(prefs.getValue(asideKey)) !== JSON.stringify(value)) {
-      void this.#save(`the unreadable ${stored}`, prefs.setValue(asideKey, value));
-    }
-    return asideKey;
+    const first = stored + corruptSuffix;
+    const copies = [first, ...prefs.keys().filter((k) => k.startsWith(`${first}.`))];
+    const kept = copies.find((k) => sameValue(prefs.getValue(k), value));
+    if (kept !== undefined) return { key: kept, made: false };
+    let key = first;
+    for (let n = 0; prefs.getValue(key) !== null; n++) key = `${first}.${this.clock.now()}${n === 0 ? '' : `-${n}`}`;
+    void this.#save(`the unreadable ${stored}`, prefs.setValue(key, value));
+    return { key, made: true };
   }
 
   /**

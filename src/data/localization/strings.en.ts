@@ -277,6 +277,9 @@ export const en = {
   error_weak_password: 'Password is too weak.',
   error_invalid_email: 'Please enter a valid email address.',
   error_not_verified: 'Email not verified. Please check your inbox.',
+  // Storage: saves that keep failing, stored lists that could not be read whole
+  changes_not_saved: 'Changes could not be saved on this device. Zelvo keeps trying while it is open; freeing up storage space may help.',
+  entries_unreadable: 'Some saved items could not be read. The rest are shown, and a copy of the original was kept.',
 
   // Achievements
   achievements_title: 'ACHIEVEMENTS',

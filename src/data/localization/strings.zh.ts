@@ -276,6 +276,8 @@ export const zh: Readonly<Record<AppStringKey, string>> = {
   error_weak_password: '密码强度过低',
   error_invalid_email: '请输入有效的邮箱地址',
   error_not_verified: '邮箱尚未验证，请查收邮件',
+  changes_not_saved: '更改未能保存到本设备。Zelvo 打开期间会继续尝试；释放存储空间可能有帮助。',
+  entries_unreadable: '部分已保存的内容无法读取。其余内容已显示，原始数据已另存一份。',
 
   // Achievements
   achievements_title: '成就',

@@ -13,6 +13,7 @@ import { TopToastHost } from '../widgets/TopToastHost.tsx';
 import { BottomSnackBarHost } from '../widgets/BottomSnackBarHost.tsx';
 import { installGlobalTaskEvents } from './globalTaskEvents.ts';
 import { installKeyboardInset } from './keyboardInset.ts';
+import { installStorageNoticeMessages } from './storageNoticeMessages.ts';
 import { AccountGate } from './AccountGate.tsx';
 
 function useSystemDark(): boolean {
@@ -40,6 +41,8 @@ export function VivavaRad() {
   useEffect(() => installKeyboardInset(appStore.get(keyboardProvider)), []);
 
   useEffect(() => installGlobalTaskEvents(), []);
+
+  useEffect(() => installStorageNoticeMessages(), []);
 
   useEffect(() => {
     const palette = brightnessFor(themeMode, systemDark) === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;

@@ -4,8 +4,6 @@ export default defineConfig({
   test: {
     include: ['tests/e2e/**/*.e2e.ts'],
     environment: 'node',
-    // ZELVO_E2E_CLOCK=HH:MM runs the suite as if the machine's clock read that time (see support/e2eClock.ts).
-    setupFiles: ['tests/e2e/support/processClock.ts'],
     fileParallelism: false,
     testTimeout: 120000,
     hookTimeout: 120000,

@@ -1,6 +1,7 @@
 // The moment every test page starts at. Pages never see the machine's clock, so a run at 00:03 or 23:58 sees the
-// same day as a run at noon. ZELVO_E2E_CLOCK=HH:MM moves the default start to that time of the same day (and the
-// test process's clock with it, see processClock.ts), to show the suite does not lean on the hour.
+// same day as a run at noon. ZELVO_E2E_CLOCK=HH:MM moves the default start to that time of the same day, and the
+// account server's clock with it, to show the suite does not lean on the hour. This process's own clock cannot be
+// moved: Playwright runs in it and sets the page clocks against it.
 
 /** The calendar day of every default start: a Monday with no daylight-saving change in any zone. */
 export const testDay = { year: 2025, month: 2, date: 10 } as const;
@@ -26,4 +27,14 @@ export function onTestDay(hour: number, minute: number, second = 0, days = 0): D
 export function defaultClockStart(): Date {
   const { hour, minute } = timeOfDayFromEnvironment();
   return onTestDay(hour, minute);
+}
+
+/**
+ * The account server's clock: with ZELVO_E2E_CLOCK set it reads the default start when the server starts and runs
+ * on from there; without it, undefined (the machine's clock).
+ */
+export function serverClock(): (() => number) | undefined {
+  if (!process.env.ZELVO_E2E_CLOCK) return undefined;
+  const offset = defaultClockStart().getTime() - Date.now();
+  return () => Date.now() + offset;
 }

@@ -1,5 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { startAccountServer, type AccountServer } from '../../../../server/accountServer.ts';
+import { serverClock } from '../e2eClock.ts';
 import type { Peer } from './peer.ts';
 
 export interface AccountPeer extends Peer {
@@ -8,7 +9,7 @@ export interface AccountPeer extends Peer {
 
 /** The real account server on a throwaway database; limits stay the in-process ones, loose enough for a suite. */
 export async function startAccountPeer(): Promise<AccountPeer> {
-  const server = await startAccountServer({ port: 0 });
+  const server = await startAccountServer({ port: 0, clock: serverClock() });
   return {
     server,
     async forward(context: BrowserContext) {

@@ -1,4 +1,10 @@
-import { notBuiltProvider } from './notBuiltProvider.ts';
+import { SummaryStore } from '../services/dailySummary/summaryStore.ts';
+import { DailySummaryNotifier } from './dailySummaryNotifier.ts';
+import { notifierProvider } from './notifier.ts';
+import { storageServiceProvider } from './storageServiceProvider.ts';
 
-// Placeholder: its service is not in this build yet, so reading it throws NotBuiltYetError.
-export const dailySummaryProvider = notBuiltProvider('dailySummaryProvider');
+/** The signed-in user's day summaries; rebuilt, empty, when the user changes (see userSwitch). */
+export const dailySummaryProvider = notifierProvider(
+  'dailySummaryProvider',
+  (ref) => new DailySummaryNotifier(SummaryStore.forCurrentUser(ref.watch(storageServiceProvider))),
+);

@@ -6,6 +6,7 @@ import { apiSettingsProvider } from './apiSettingsProvider.ts';
 import { aiPersonaProvider } from './aiPersonaProvider.ts';
 import { routineListProvider } from './routineListProvider.ts';
 import { morningReportEnabledProvider } from './morningReportEnabledProvider.ts';
+import { dailySummaryProvider } from './dailySummaryProvider.ts';
 import type { AppUser } from '../models/appUser.ts';
 
 /** Everything that loads under the signed-in user's keys. */
@@ -16,6 +17,7 @@ const perUserProviders = [
   aiPersonaProvider,
   routineListProvider,
   morningReportEnabledProvider,
+  dailySummaryProvider,
 ] as const;
 
 /**

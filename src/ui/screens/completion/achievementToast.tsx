@@ -3,21 +3,9 @@
 import { AppStrings } from '../../../data/localization/appStrings.ts';
 import type { Achievement } from '../../../data/models/achievement.ts';
 import { showSnackBar } from '../../../utils/bottomSnackBar.ts';
+import { AchievementBadge } from '../../widgets/AchievementBadge.tsx';
 import { achievementTitle } from './achievementTitle.ts';
 import './achievementToast.css';
-
-function isImageUrl(icon: string): boolean {
-  return /^(https?:|data:image\/|\/)/.test(icon);
-}
-
-/** The achievement's icon, unlocked, in a round badge. */
-function AchievementBadge({ icon, size }: { icon: string; size: number }) {
-  return (
-    <span className="zelvo-achievement-badge" style={{ width: size, height: size, fontSize: size * 0.6 }} aria-hidden="true">
-      {isImageUrl(icon) ? <img src={icon} alt="" width={size} height={size} /> : icon}
-    </span>
-  );
-}
 
 export function showAchievementToast(achievement: Achievement, language: string): void {
   const title = achievementTitle(achievement, language);
@@ -28,7 +16,9 @@ export function showAchievementToast(achievement: Achievement, language: string)
     backgroundColor: 'transparent',
     render: () => (
       <div className="zelvo-achievement-toast" data-testid="achievement-toast" data-achievement={achievement.id}>
-        <AchievementBadge icon={achievement.icon} size={28} />
+        <span className="zelvo-achievement-badge" style={{ width: 28, height: 28 }}>
+          <AchievementBadge icon={achievement.icon} size={28} isUnlocked={true} />
+        </span>
         <span className="zelvo-achievement-texts">
           <span className="zelvo-achievement-heading">{heading}</span>
           <span className="zelvo-achievement-title">{title}</span>

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Accounts } from './accounts.ts';
 import { authRoutes } from './authRoutes.ts';
 import { avatarRoutes } from './avatarRoutes.ts';
+import { presetAvatarRoutes } from './presetAvatarRoutes.ts';
 import { AvatarStore } from './avatarStore.ts';
 import { trustedProxySet } from './clientAddress.ts';
 import { ClientLimits } from './clientLimits.ts';
@@ -137,6 +138,7 @@ export async function startAccountServer(options: AccountServerOptions = {}): Pr
     ...authRoutes(accounts, clientLimits),
     ...linkPages(accounts),
     ...avatarRoutes(accounts, clientLimits, { maxBytes: options.maxAvatarBytes ?? defaults.maxAvatarBytes, publicBaseUrl }),
+    ...presetAvatarRoutes(),
   ]);
 
   accounts.prune();

@@ -7,6 +7,7 @@ import { aiPersonaProvider } from './aiPersonaProvider.ts';
 import { themeModeProvider } from './themeModeProvider.ts';
 import { AppUser } from '../models/appUser.ts';
 import { Task } from '../models/task.ts';
+import { FakePreferences } from '../../platform/preferences.fake.ts';
 
 const user = (uid: string) =>
   new AppUser({
@@ -51,5 +52,18 @@ describe('switching the signed-in user', () => {
     const list = store.get(taskListProvider);
     switchToUser(store, user('alice'));
     expect(store.get(taskListProvider)).toBe(list);
+  });
+});
+
+describe('a key left in the AI settings by an earlier version', () => {
+  it('moves to the secure store as soon as the stored user is switched to at start-up', async () => {
+    const legacy = `s:${JSON.stringify({ apiKey: 'sk-legacy', baseUrl: 'https://api.example.test/v1', model: 'm1' })}`;
+    const preferences = new FakePreferences().seedRaw('current_user_id', 's:u1').seedRaw('u1_api_settings', legacy);
+    const { store, secureStore } = await createTestStore({ preferences });
+    switchToUser(store, user('u1'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await preferences.whenIdle();
+    expect(secureStore.values.get('u1_api_key')).toBe('sk-legacy');
+    expect(preferences.rawStored('u1_api_settings')).not.toContain('sk-legacy');
   });
 });

@@ -28,6 +28,8 @@ export function switchToUser(store: AppStore, user: AppUser): void {
   const storage = store.get(storageServiceProvider);
   const previous = storage.currentUserId;
   void storage.setUserId(user.uid);
-  if (previous === user.uid) return;
-  for (const p of perUserProviders) invalidate(store, p);
+  if (previous !== user.uid) for (const p of perUserProviders) invalidate(store, p);
+  // Loading the AI settings moves a key an earlier version left in them to the secure store: at start-up, not
+  // only once the AI configuration is opened.
+  store.get(apiSettingsProvider);
 }

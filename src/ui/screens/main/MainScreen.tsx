@@ -8,9 +8,7 @@ import { MainScreenFrame, type ShellTab } from './MainScreenFrame.tsx';
 // A tab whose screen is not part of the build is not offered at all.
 const tabs: readonly ShellTab[] = [
   { index: 0, labelKey: 'home', icon: homeOutline, selectedIcon: home, testId: 'home', View: HomeScreen },
-  ...(AnalysisScreen === null
-    ? []
-    : [{ index: 1, labelKey: 'analysis' as const, icon: barChartOutline, selectedIcon: barChart, testId: 'analysis', View: AnalysisScreen }]),
+  { index: 1, labelKey: 'analysis', icon: barChartOutline, selectedIcon: barChart, testId: 'analysis', View: AnalysisScreen },
   ...(SettingsScreen === null
     ? []
     : [{ index: 2, labelKey: 'me_title' as const, icon: personOutline, selectedIcon: person, testId: 'settings', View: SettingsScreen }]),

@@ -17,9 +17,6 @@ function lazyOrNull<M, P extends object>(
   return lazy(() => loader().then((module) => ({ default: pick(module) })));
 }
 
-interface AnalysisModule {
-  AnalysisScreen: ComponentType;
-}
 interface SettingsModule {
   SettingsScreen: ComponentType;
 }
@@ -38,9 +35,8 @@ interface MorningReportModule {
   MorningReportScreen: ComponentType;
 }
 
-export const AnalysisScreen = lazyOrNull(
-  single(import.meta.glob<AnalysisModule>('../analysis/AnalysisScreen.tsx')),
-  (m) => m.AnalysisScreen,
+export const AnalysisScreen: LazyExoticComponent<ComponentType> = lazy(() =>
+  import('../analysis/AnalysisScreen.tsx').then((m) => ({ default: m.AnalysisScreen })),
 );
 
 export const SettingsScreen = lazyOrNull(

@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useAtomValue } from 'jotai/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { checkmarkCircleOutline, closeCircleOutline, flameOutline, pieChartOutline, timerOutline } from 'ionicons/icons';
+import { isSameDay } from 'date-fns';
+import { AppStrings } from '../../../data/localization/appStrings.ts';
+import { appStore } from '../../../data/providers/appStore.ts';
+import { dailySummaryProvider } from '../../../data/providers/dailySummaryProvider.ts';
+import { dailySummarySetUpProvider } from '../../../data/providers/dailySummaryServiceProvider.ts';
+import { localeProvider } from '../../../data/providers/localeProvider.ts';
+import { stateOf } from '../../../data/providers/notifier.ts';
+import { taskListProvider } from '../../../data/providers/taskListProvider.ts';
+import { HapticHelper } from '../../../utils/hapticHelper.ts';
+import { ResponsiveCenter } from '../../widgets/ResponsiveCenter.tsx';
+import { openDailySummary } from '../dailySummary/openDailySummary.tsx';
+import { analysisFigures, hoursAndMinutes, tasksForDay } from './analysisStats.ts';
+import { clampToCalendar, type CalendarFormat } from './calendarMath.ts';
+import { DayCard } from './DayCard.tsx';
+import { MonthCalendar } from './MonthCalendar.tsx';
+import { StatCard } from './StatCard.tsx';
+import { openTaskListSheet } from './TaskListSheet.tsx';
+import { useToday } from './useToday.ts';
+import './analysis.css';
+
+/**
+ * After the first frame, once per user: the stored summaries are read and the daily check runs. The tab lives as
+ * long as the shell, so this runs when the shell is built, not at every visit.
+ */
+function useDailySummarySetUp(): void {
+  const summaries = useAtomValue(dailySummaryProvider);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => appStore.get(dailySummarySetUpProvider));
+    return () => cancelAnimationFrame(frame);
+  }, [summaries]);
+}
+
+function TotalFocusCard({ minutes, language }: { minutes: number; language: string }) {
+  const time = hoursAndMinutes(minutes);
+  return (
+    <section className="zelvo-analysis-card zelvo-total-focus" data-testid="total-focus">
+      <div className="zelvo-total-focus-label">
+        <IonIcon icon={timerOutline} aria-hidden="true" />
+        <span>{AppStrings.get('total_focus_time', language)}</span>
+      </div>
+      <div className="zelvo-total-focus-value" data-testid="total-focus-value">
+        <span className="zelvo-total-focus-number">{time.hours}</span>
+        <span className="zelvo-total-focus-unit">h </span>
+        <span className="zelvo-total-focus-number">{time.minutes}</span>
+        <span className="zelvo-total-focus-unit">m</span>
+      </div>
+    </section>
+  );
+}
+
+/** The history tab: the figures of the whole task list, the calendar of completed days and the picked day. */
+export function AnalysisScreen() {
+  const language = useAtomValue(stateOf(localeProvider));
+  const tasks = useAtomValue(stateOf(taskListProvider));
+  const today = useToday();
+  const [focusedDay, setFocusedDay] = useState(() => clampToCalendar(today));
+  const [selectedDay, setSelectedDay] = useState(focusedDay);
+  const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('month');
+  useDailySummarySetUp();
+
+  const figures = useMemo(() => analysisFigures(tasks, today), [tasks, today]);
+  const dayTasks = useMemo(() => tasksForDay(tasks, selectedDay), [tasks, selectedDay]);
+  const t = (key: Parameters<typeof AppStrings.get>[0]) => AppStrings.get(key, language);
+
+  const onDayTap = useCallback(
+    (day: Date) => {
+      if (isSameDay(day, selectedDay)) return;
+      new HapticHelper().selectionClick();
+      setSelectedDay(day);
+      setFocusedDay(day);
+    },
+    [selectedDay],
+  );
+  const onFormatChange = useCallback((next: CalendarFormat) => setCalendarFormat((current) => (current === next ? current : next)), []);
+
+  return (
+    <IonContent className="zelvo-analysis-content" data-testid="analysis-screen">
+      <ResponsiveCenter maxWidth={600}>
+        <div className="zelvo-analysis">
+          <header className="zelvo-analysis-header">
+            <h1 className="zelvo-analysis-title">{t('analysis_title')}</h1>
+          </header>
+          <TotalFocusCard minutes={figures.focusMinutes} language={language} />
+          <div className="zelvo-stat-grid">
+            <StatCard
+              testId="stat-completed"
+              icon={checkmarkCircleOutline}
+              iconColor="#4CAF50"
+              label={t('completed')}
+              value={String(figures.completed.length)}
+              onTap={() => void openTaskListSheet(t('completed'), figures.completed)}
+            />
+            <StatCard
+              testId="stat-abandoned"
+              icon={closeCircleOutline}
+              iconColor="#FF5252"
+              label={t('abandoned')}
+              value={String(figures.abandoned.length)}
+              onTap={() => void openTaskListSheet(t('abandoned'), figures.abandoned)}
+            />
+            <StatCard
+              testId="stat-rate"
+              icon={pieChartOutline}
+              iconColor="#2196F3"
+              label={t('completion_rate')}
+              value={`${figures.completionRate}%`}
+            />
+            <StatCard
+              testId="stat-streak"
+              icon={flameOutline}
+              iconColor={figures.streak >= 1 ? '#FF9800' : undefined}
+              label={t('streak')}
+              value={String(figures.streak)}
+              unit={t('days')}
+            />
+          </div>
+          <section className="zelvo-analysis-card zelvo-calendar-card">
+            <MonthCalendar
+              focusedDay={focusedDay}
+              selectedDay={selectedDay}
+              today={today}
+              calendarFormat={calendarFormat}
+              language={language}
+              markedDays={figures.completedDays}
+              onDayTap={onDayTap}
+              onPageChange={setFocusedDay}
+              onFormatChange={onFormatChange}
+            />
+          </section>
+          <DayCard day={selectedDay} tasks={dayTasks} language={language} onOpenSummary={() => void openDailySummary(selectedDay)} />
+        </div>
+      </ResponsiveCenter>
+    </IonContent>
+  );
+}

@@ -4,10 +4,12 @@ import type { Page } from 'playwright-core';
 import type { Task } from '../../../src/data/models/task.ts';
 import { StorageService, storageKeys } from '../../../src/data/services/storageService.ts';
 import { encodePreference } from '../../../src/platform/preferenceCodec.ts';
+import { FakePreferences } from '../../../src/platform/preferences.fake.ts';
 import { FakeSecureStore } from '../../../src/platform/secureStore.fake.ts';
 import { defaultDatabaseName, WebPreferences } from '../../../src/platform/preferences.web.ts';
 import { preferenceStoreName } from '../../../src/platform/indexedDbPreferenceDisk.ts';
 import { legacyPrefix } from '../../../src/platform/localStoragePreferenceDisk.ts';
+import { buildHarnessScript } from './harnessBuild.ts';
 
 /** Web Storage over a Map: what the web preference body reads and writes, outside a browser. */
 function storageOver(items: Map<string, string>): Storage {
@@ -25,7 +27,8 @@ function storageOver(items: Map<string, string>): Storage {
 
 /**
  * The page's raw items as the app's next start will load them: the records of its IndexedDB store, with what sits
- * under the old localStorage prefix on top (the start moves that over; `seedStored` puts values there).
+ * under the old localStorage prefix on top (that start moves it over). Read directly, so a look never opens a store
+ * of its own in the page.
  */
 const pageItems = (page: Page): Promise<[string, string][]> =>
   page.evaluate(
@@ -93,14 +96,13 @@ export async function storedValue(page: Page, key: string): Promise<string | nul
   return (await storedValues(page))[key] ?? null;
 }
 
-/** The app's storage service opened as this user over scratch preferences, and the raw items it writes. */
-async function storageAs(userId: string): Promise<{ storage: StorageService; items: Map<string, string> }> {
-  const items = new Map<string, string>();
-  const storage = new StorageService({ preferences: webPreferencesOver(items), secureStore: new FakeSecureStore() });
+/** The app's storage service opened as this user over scratch preferences, and how many writes that took. */
+async function storageAs(userId: string): Promise<{ storage: StorageService; preferences: FakePreferences; opened: number }> {
+  const preferences = new FakePreferences();
+  const storage = new StorageService({ preferences, secureStore: new FakeSecureStore() });
   await storage.init();
   await storage.setUserId(userId);
-  items.clear();
-  return { storage, items };
+  return { storage, preferences, opened: preferences.diskWrites.length };
 }
 
 /** The key a per-user value of this user is stored under. */
@@ -129,18 +131,28 @@ export async function storedUserId(page: Page): Promise<string | null> {
   return (await pagePreferences(page)).getString(storageKeys.currentUserId);
 }
 
+type PreferencesHarness = typeof import('../harnesses/preferencesHarness.ts');
+
+// Built once per test file, on first use.
+let preferencesScript: Promise<string> | null = null;
+
 /**
- * Lets the app's storage service, opened as this user, save what a test needs, and puts exactly what it wrote into
- * the page; nothing else there changes. The app reads its preferences once at start-up: reload the page after.
- * Resolves with the stored text of each key written.
+ * Lets the app's storage service, opened as this user, save what a test needs, and stores exactly what it wrote in
+ * the page through the app's web preference body; nothing else there changes. The app reads its preferences once at
+ * start-up: reload the page after. Resolves with the stored text of each key written.
  */
 export async function seedStored(page: Page, userId: string, save: (storage: StorageService) => Promise<void>): Promise<Record<string, string>> {
-  const { storage, items } = await storageAs(userId);
+  const { storage, preferences, opened } = await storageAs(userId);
   await save(storage);
-  await page.evaluate((written) => {
-    for (const [name, value] of written) localStorage.setItem(name, value);
-  }, [...items]);
-  return storedTexts(await preferencesOver(items));
+  const written: Record<string, string> = {};
+  for (const key of preferences.diskWrites.slice(opened)) {
+    const text = preferences.rawStored(key);
+    if (text !== undefined) written[key] = text;
+  }
+  preferencesScript ??= buildHarnessScript('tests/e2e/harnesses/preferencesHarness.ts', 'zelvoPreferences');
+  await page.addScriptTag({ content: await preferencesScript });
+  await page.evaluate((values) => (window as unknown as { zelvoPreferences: PreferencesHarness }).zelvoPreferences.writeStored(values), written);
+  return written;
 }
 
 /** Stores the user's task list as the app saves it; reload the page after. */

@@ -14,6 +14,7 @@ import { FakeVideoThumbnail } from './videoThumbnail.fake.ts';
 import { FakeMapLocation } from './mapLocation.fake.ts';
 import { FakeGeolocation } from './geolocation.fake.ts';
 import { FakeKeyboard } from './keyboard.fake.ts';
+import { FakeClipboard } from './clipboard.fake.ts';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   readonly mapLocation: FakeMapLocation;
   readonly geolocation: FakeGeolocation;
   readonly keyboard: FakeKeyboard;
+  readonly clipboard: FakeClipboard;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -48,6 +50,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     mapLocation: new FakeMapLocation(),
     geolocation: new FakeGeolocation(),
     keyboard: new FakeKeyboard(),
+    clipboard: new FakeClipboard(),
     ...overrides,
   };
 }

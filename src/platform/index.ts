@@ -11,6 +11,9 @@ import type { HapticsPort } from './haptics.ts';
 import type { KeyboardPort } from './keyboard.ts';
 import { createCapacitorKeyboard } from './keyboard.capacitor.ts';
 import { createWebKeyboard } from './keyboard.web.ts';
+import type { ClipboardPort } from './clipboard.ts';
+import { createCapacitorClipboard } from './clipboard.capacitor.ts';
+import { createWebClipboard } from './clipboard.web.ts';
 import { createCapacitorHaptics } from './haptics.capacitor.ts';
 import { createWebHaptics } from './haptics.web.ts';
 import type { HomeWidgetPort } from './homeWidget.ts';
@@ -100,6 +103,7 @@ export const platform = buildOnce({
   mapLocation: (): MapLocationPort => (isNative ? createCapacitorMapLocation() : createWebMapLocation()),
   geolocation: (): GeolocationPort => (isNative ? createCapacitorGeolocation() : createWebGeolocation()),
   keyboard: (): KeyboardPort => (isNative ? createCapacitorKeyboard() : createWebKeyboard()),
+  clipboard: (): ClipboardPort => (isNative ? createCapacitorClipboard() : createWebClipboard()),
 });
 
 /** The ports the app runs on; tests hand the providers an object of fakes with the same shape. */
@@ -118,4 +122,5 @@ export interface Platform {
   readonly mapLocation: MapLocationPort;
   readonly geolocation: GeolocationPort;
   readonly keyboard: KeyboardPort;
+  readonly clipboard: ClipboardPort;
 }

@@ -15,4 +15,6 @@ export const appConfig = {
   aiApiKey: setting('VITE_AI_API_KEY', NO_API_KEY),
   authBaseUrl: setting('VITE_AUTH_BASE_URL', 'http://localhost:8787/api/auth'),
   feedbackEmail: setting('VITE_FEEDBACK_EMAIL', 'feedback@zelvo.app'),
+  /** Named at the foot of the about sheet. */
+  makerName: setting('VITE_MAKER_NAME', 'the Zelvo team'),
 } as const;

@@ -6,9 +6,9 @@ const enKeys = Object.keys(AppStrings.translations.en);
 const zhKeys = Object.keys(AppStrings.translations.zh);
 
 describe('the text table', () => {
-  it('holds the same 318 keys in the same order in both languages', () => {
+  it('holds the same 323 keys in the same order in both languages', () => {
     expect(AppStrings.languages).toEqual(['en', 'zh']);
-    expect(enKeys).toHaveLength(318);
+    expect(enKeys).toHaveLength(323);
     expect(zhKeys).toEqual(enKeys);
     // The groups start with the brand and end with the venting companion.
     expect(enKeys.slice(0, 3)).toEqual(['home', 'analysis', 'settings']);

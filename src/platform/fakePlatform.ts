@@ -15,6 +15,7 @@ import { FakeMapLocation } from './mapLocation.fake.ts';
 import { FakeGeolocation } from './geolocation.fake.ts';
 import { FakeKeyboard } from './keyboard.fake.ts';
 import { FakeClipboard } from './clipboard.fake.ts';
+import { FakeMotion } from './motion.fake.ts';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   readonly geolocation: FakeGeolocation;
   readonly keyboard: FakeKeyboard;
   readonly clipboard: FakeClipboard;
+  readonly motion: FakeMotion;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -51,6 +53,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     geolocation: new FakeGeolocation(),
     keyboard: new FakeKeyboard(),
     clipboard: new FakeClipboard(),
+    motion: new FakeMotion(),
     ...overrides,
   };
 }

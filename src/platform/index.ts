@@ -48,6 +48,9 @@ import { createWebMapLocation } from './mapLocation.web.ts';
 import type { GeolocationPort } from './geolocation.ts';
 import { createCapacitorGeolocation } from './geolocation.capacitor.ts';
 import { createWebGeolocation } from './geolocation.web.ts';
+import type { MotionPort } from './motion.ts';
+import { createCapacitorMotion } from './motion.capacitor.ts';
+import { createWebMotion } from './motion.web.ts';
 
 const isNative = Capacitor.isNativePlatform();
 
@@ -104,6 +107,7 @@ export const platform = buildOnce({
   geolocation: (): GeolocationPort => (isNative ? createCapacitorGeolocation() : createWebGeolocation()),
   keyboard: (): KeyboardPort => (isNative ? createCapacitorKeyboard() : createWebKeyboard()),
   clipboard: (): ClipboardPort => (isNative ? createCapacitorClipboard() : createWebClipboard()),
+  motion: (): MotionPort => (isNative ? createCapacitorMotion() : createWebMotion()),
 });
 
 /** The ports the app runs on; tests hand the providers an object of fakes with the same shape. */
@@ -123,4 +127,5 @@ export interface Platform {
   readonly geolocation: GeolocationPort;
   readonly keyboard: KeyboardPort;
   readonly clipboard: ClipboardPort;
+  readonly motion: MotionPort;
 }

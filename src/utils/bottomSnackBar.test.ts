@@ -35,6 +35,15 @@ describe('one snack bar at a time', () => {
     expect(shown()).toBeNull();
   });
 
+  it('keeps one without a time limit until it is hidden', () => {
+    const offer = queue.show({ text: 'Break Time', durationMs: Infinity });
+    vi.advanceTimersByTime(snackBarAnimationMs + 24 * 3_600_000);
+    expect(shown()).toEqual({ text: 'Break Time', phase: 'shown' });
+    offer.hide();
+    vi.advanceTimersByTime(snackBarAnimationMs);
+    expect(shown()).toBeNull();
+  });
+
   it('tells the caller how each one ended', async () => {
     const first = queue.show({ text: 'One', durationMs: 100 });
     const second = queue.show({ text: 'Two' });

@@ -16,7 +16,7 @@ export interface SnackBarAction {
 
 export interface SnackBarRequest {
   text: string;
-  /** Fully shown for this long, in ms (default 4 s). */
+  /** Fully shown for this long, in ms (default 4 s); `Infinity` keeps it until its action or `hide()`. */
   durationMs?: number;
   /** A button at the end; pressing it runs `onPressed` and hides the snack bar. */
   action?: SnackBarAction;
@@ -141,7 +141,8 @@ export class SnackBarQueue {
   #showFully(p: Pending): void {
     if (this.#current !== p || p.closing !== null) return;
     p.entry = { ...p.entry, phase: 'shown' };
-    p.timer = this.#clock.after(p.entry.durationMs, () => this.#hide(p, 'timeout'));
+    // A timer of Infinity would fire at once; one that waits on the user has no timer at all.
+    p.timer = Number.isFinite(p.entry.durationMs) ? this.#clock.after(p.entry.durationMs, () => this.#hide(p, 'timeout')) : null;
     this.#emit();
   }
 

@@ -20,12 +20,6 @@ function lazyOrNull<M, P extends object>(
 interface SettingsModule {
   SettingsScreen: ComponentType;
 }
-interface QuickFocusModule {
-  QuickFocusScreen: ComponentType<{ isLandscapeMode: boolean }>;
-}
-interface DecisionModule {
-  DecisionScreen: ComponentType;
-}
 interface VentingModule {
   VentingScreen: ComponentType<{ mode: unknown }>;
   /** An enum or a frozen object of the modes; absent when the modes are plain text. */
@@ -44,14 +38,12 @@ export const SettingsScreen = lazyOrNull(
   (m) => m.SettingsScreen,
 );
 
-export const QuickFocusScreen = lazyOrNull(
-  single(import.meta.glob<QuickFocusModule>('../quickFocus/QuickFocusScreen.tsx')),
-  (m) => m.QuickFocusScreen,
+export const QuickFocusScreen: LazyExoticComponent<ComponentType<{ isLandscapeMode: boolean }>> = lazy(() =>
+  import('../quickFocus/QuickFocusScreen.tsx').then((m) => ({ default: m.QuickFocusScreen })),
 );
 
-export const DecisionScreen = lazyOrNull(
-  single(import.meta.glob<DecisionModule>('../decision/DecisionScreen.tsx')),
-  (m) => m.DecisionScreen,
+export const DecisionScreen: LazyExoticComponent<ComponentType> = lazy(() =>
+  import('../decision/DecisionScreen.tsx').then((m) => ({ default: m.DecisionScreen })),
 );
 
 /** The venting view opened straight into its voice-input mode. */

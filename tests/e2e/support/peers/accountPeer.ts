@@ -13,7 +13,8 @@ export async function startAccountPeer(): Promise<AccountPeer> {
   return {
     server,
     async forward(context: BrowserContext) {
-      await context.route(/\/api\/(auth|upload)\//, async (route) => {
+      // The API and the preset avatars the server hands out from its own host.
+      await context.route(/\/(api\/(auth|upload)\/|7\.x\/adventurer\/png)/, async (route) => {
         const url = new URL(route.request().url());
         const response = await route.fetch({ url: `${server.url}${url.pathname}${url.search}` });
         return route.fulfill({ response });

@@ -5,13 +5,11 @@ import { HomeScreen } from '../home/HomeScreen.tsx';
 import { AnalysisScreen, QuickFocusScreen, SettingsScreen } from './laterScreens.tsx';
 import { MainScreenFrame, type ShellTab } from './MainScreenFrame.tsx';
 
-// A tab whose screen is not part of the build is not offered at all.
+// The three tabs; the analysis and settings screens load when first shown.
 const tabs: readonly ShellTab[] = [
   { index: 0, labelKey: 'home', icon: homeOutline, selectedIcon: home, testId: 'home', View: HomeScreen },
   { index: 1, labelKey: 'analysis', icon: barChartOutline, selectedIcon: barChart, testId: 'analysis', View: AnalysisScreen },
-  ...(SettingsScreen === null
-    ? []
-    : [{ index: 2, labelKey: 'me_title' as const, icon: personOutline, selectedIcon: person, testId: 'settings', View: SettingsScreen }]),
+  { index: 2, labelKey: 'me_title', icon: personOutline, selectedIcon: person, testId: 'settings', View: SettingsScreen },
 ];
 
 function quickFocusOpener(): (() => Promise<unknown>) | null {

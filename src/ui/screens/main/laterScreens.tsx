@@ -17,9 +17,6 @@ function lazyOrNull<M, P extends object>(
   return lazy(() => loader().then((module) => ({ default: pick(module) })));
 }
 
-interface SettingsModule {
-  SettingsScreen: ComponentType;
-}
 interface VentingModule {
   VentingScreen: ComponentType<{ mode: unknown }>;
   /** An enum or a frozen object of the modes; absent when the modes are plain text. */
@@ -33,9 +30,8 @@ export const AnalysisScreen: LazyExoticComponent<ComponentType> = lazy(() =>
   import('../analysis/AnalysisScreen.tsx').then((m) => ({ default: m.AnalysisScreen })),
 );
 
-export const SettingsScreen = lazyOrNull(
-  single(import.meta.glob<SettingsModule>('../settings/SettingsScreen.tsx')),
-  (m) => m.SettingsScreen,
+export const SettingsScreen: LazyExoticComponent<ComponentType> = lazy(() =>
+  import('../settings/SettingsScreen.tsx').then((m) => ({ default: m.SettingsScreen })),
 );
 
 export const QuickFocusScreen: LazyExoticComponent<ComponentType<{ isLandscapeMode: boolean }>> = lazy(() =>

@@ -99,9 +99,11 @@ describe('the daily check', () => {
     expect(t.lastCheck()).toBeNull();
     expect(t.notifications.daily.get(100)).toMatchObject({ hour: 8, minute: 0 });
 
-    // Left open, the app checks again at 08:00 by itself.
+    // Left open, the app checks again at 08:00 by itself, leaving the reminder due then alone.
+    const calls = t.notifications.calls.length;
     t.clock.advance(minute);
     await settle();
+    expect(t.notifications.calls.slice(calls)).toEqual([]);
     expect(t.ai.asked).toEqual([{ day: new Date(2025, 0, 14).toString(), locale: 'en', taskIds: ['done'] }]);
     expect(JSON.parse(t.stored('2025-01-14T00:00:00.000') ?? '')).toMatchObject({ summary: 'AI', date: '2025-01-14T00:00:00.000' });
     expect(t.lastCheck()).toBe('2025-01-15T00:00:00.000');

@@ -73,11 +73,7 @@ export class DailySummaryService implements Disposable {
    * Afterwards the next check waits for the next 08:00.
    */
   checkAndGenerate(): Promise<void> {
-    this.#running ??= this.#check().finally(() => {
-      this.#running = null;
-      this.#armNextCheck();
-    });
-    return this.#running;
+    return this.#run(true);
   }
 
   /** Replaces the 08:00 reminder, in this language; never rejects. */
@@ -108,10 +104,18 @@ export class DailySummaryService implements Disposable {
     return this.#timers.isDisposed || this.#summaries.isDisposed;
   }
 
-  async #check(): Promise<void> {
+  #run(withReminder: boolean): Promise<void> {
+    this.#running ??= this.#check(withReminder).finally(() => {
+      this.#running = null;
+      this.#armNextCheck();
+    });
+    return this.#running;
+  }
+
+  async #check(withReminder: boolean): Promise<void> {
     if (this.#stopped) return;
     const language = this.#reads.languageCode();
-    void this.scheduleDailyReminder(language);
+    if (withReminder) void this.scheduleDailyReminder(language);
     const now = new Date(this.#clock.now());
     if (now.getHours() < reminderHour) return;
     const store = this.#summaries.store;
@@ -139,9 +143,10 @@ export class DailySummaryService implements Disposable {
     if (this.#stopped) return;
     this.#nextCheck?.();
     const wait = nextCheckTime(new Date(this.#clock.now())).getTime() - this.#clock.now();
+    // The reminder repeats by itself; replacing it at 08:00 sharp would take away the one due that very moment.
     this.#nextCheck = this.#timers.after(wait, () => {
       this.#nextCheck = null;
-      void this.checkAndGenerate();
+      void this.#run(false);
     });
   }
 }

@@ -144,7 +144,6 @@ if (params.get('view') === 'decision') {
     ),
   );
   quickFocus.toggle();
-  (window as unknown as { qf: unknown }).qf = { tick: () => { now += 1000; quickFocus.tick(); } };
   window.benchRing = (count) => {
     const samples: number[] = [];
     for (let i = 0; i < count; i++) {

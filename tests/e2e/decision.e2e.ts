@@ -51,7 +51,9 @@ describe('decision', () => {
   let servers: E2eServers;
 
   beforeAll(async () => {
-    servers = await startE2eServers({ browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
+    servers = await startE2eServers({
+      browserArgs: ['--autoplay-policy=no-user-gesture-required', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    });
   });
 
   afterAll(async () => {
@@ -62,6 +64,8 @@ describe('decision', () => {
     beforeOpening: (page: Page) => Promise<void> = async () => undefined,
   ): Promise<{ context: BrowserContext; page: Page; uid: string; view: DecisionView; consoleErrors: string[] }> {
     const context = await newAppContext(servers);
+    // Granting some permissions refuses all others: the motion sensors are named too.
+    await context.grantPermissions(['camera', 'accelerometer', 'gyroscope'], { origin: servers.app.url });
     await context.addInitScript(scriptCoin);
     const { page, consoleErrors } = await openPage(context, servers.app.url);
     const uid = await signInAnonymously(page);
@@ -129,9 +133,21 @@ describe('decision', () => {
     expect(await accept.isVisible()).toBe(true);
     expect(await storedTaskRecords(page, uid)).toEqual([]);
 
-    // Recorded: the sheet stores the decision, XP rises by 10, the view closes and says so.
+    // Recorded: the sheet stores the decision, XP rises by 10, the view closes and says so. On the way, a long
+    // press on the capture button opens the camera, once.
     await accept.click();
     await sheet.waitFor();
+    const capture = sheet.root.getByTestId('journal-capture');
+    const box = await capture.boundingBox();
+    if (box === null) throw new Error('no capture button');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('camera-live').waitFor();
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    expect(await page.locator('ion-modal[data-route="camera"]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('camera-live').waitFor({ state: 'detached' });
     await sheet.root.getByTestId('journal-save').click();
     await view.root.waitFor({ state: 'detached' });
     await page.getByTestId('snack-bar').filter({ hasText: 'Decision recorded' }).waitFor();

@@ -50,6 +50,16 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+/** How the route's barrier darkens and blurs what lies behind it. */
+function barrierOf(page: Page, route: string): Promise<{ opacity: string; colour: string; blur: string } | null> {
+  return page.locator(`ion-modal[data-route="${route}"]`).evaluate((modal) => {
+    const backdrop = modal.shadowRoot?.querySelector('ion-backdrop');
+    if (backdrop === null || backdrop === undefined) return null;
+    const style = getComputedStyle(backdrop);
+    return { opacity: style.opacity, colour: style.backgroundColor, blur: style.backdropFilter };
+  });
+}
+
 async function openFromMenu(page: Page): Promise<QuickFocusView> {
   const home = new HomeView(page);
   await home.longPress(page.getByTestId('add-button'));
@@ -114,7 +124,13 @@ describe('quick focus', () => {
     await expect.poll(() => view.breakOffers.count()).toBe(1);
     expect(await view.seconds()).toBeGreaterThanOrEqual(50 * 60);
 
-    // A one-minute break, started from the offer: quiet, counting down, then back to the focus time, stopped.
+    // A one-minute break, started from the offer: quiet, counting down, then back to the focus time, stopped. The
+    // settings sheet dims the view behind it as a sheet over the home tab would, without a blur.
+    await view.root.getByTestId('quick-focus-settings-button').click();
+    await page.getByTestId('quick-focus-settings').waitFor();
+    await expect.poll(() => barrierOf(page, 'quick-focus-settings')).toEqual({ opacity: '1', colour: 'rgba(0, 0, 0, 0.54)', blur: 'none' });
+    await page.keyboard.press('Escape');
+    await page.getByTestId('quick-focus-settings').waitFor({ state: 'detached' });
     await view.setBreakMinutes(1);
     await view.breakOffers.getByRole('button', { name: 'Start Break' }).click();
     await expect.poll(() => view.mode()).toBe('break');
@@ -186,6 +202,12 @@ describe('quick focus', () => {
     await advanceUntil(page, async () => (await execution.root.count()) > 0, 30_000);
     await execution.root.waitFor();
     await expect.poll(() => loopingSources(page)).toBe(1);
+    // The big countdown stands centred over the task's title.
+    const middle = async (what: 'clock' | 'title') => {
+      const box = await (what === 'clock' ? execution.clock : execution.title).boundingBox();
+      return box === null ? Number.NaN : box.x + box.width / 2;
+    };
+    expect(Math.abs((await middle('clock')) - (await middle('title')))).toBeLessThanOrEqual(1);
 
     // Turned to landscape: quick focus opens over the running task, with a back control and no close icon.
     await page.setViewportSize(landscape);
@@ -208,6 +230,8 @@ describe('quick focus', () => {
     // in the queue until the running task's view has closed.
     const upcoming = page.getByTestId('upcoming-task-dialog');
     await advanceUntil(page, async () => (await upcoming.count()) > 0, 3 * minute);
+    // A dialog over the task's view is dimmed and blurred as one over the home tab.
+    await expect.poll(() => barrierOf(page, 'upcoming-task')).toEqual({ opacity: '1', colour: 'rgba(0, 0, 0, 0.54)', blur: 'blur(5px)' });
     await upcoming.getByRole('button', { name: "It's okay" }).click();
     await upcoming.waitFor({ state: 'detached' });
     const dueTag = String(taskNotificationId('wait'));

@@ -158,6 +158,8 @@ describe('running a task', () => {
     const timeUp = page.getByTestId('time-up-dialog');
     await advanceUntil(page, async () => (await timeUp.count()) > 0, 200_000);
     expect(await timeUp.textContent()).toContain("Time's Up!");
+    // Its quiet answer is a step lower than the other two.
+    expect((await timeUp.getByRole('button', { name: "It's okay" }).boundingBox())?.height).toBeCloseTo(44, 0);
     expect(await clock.textContent()).toMatch(/^(00:00|\+ 00:0\d)$/);
     expect(await view.getByTestId('step-clock').textContent()).toBe('0:00');
     await timeUp.getByRole('button', { name: "It's okay" }).click();

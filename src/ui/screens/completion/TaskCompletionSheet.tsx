@@ -31,6 +31,7 @@ import { SnackBarHelper } from '../../../utils/snackBarHelper.ts';
 import { debugLog } from '../../../core/utils/debugLog.ts';
 import type { RouteHandle } from '../../navigation/appNavigator.ts';
 import { openCameraScreen } from '../camera/openCameraScreen.tsx';
+import { LongPressDetector } from '../home/longPress.ts';
 import { openVideoPlayerDialog } from '../../widgets/videoPlayer/openVideoPlayerDialog.tsx';
 import { showGalleryChooser } from './GalleryChooserSheet.tsx';
 import { pickGalleryFile } from './pickGalleryFile.ts';
@@ -104,6 +105,46 @@ function CompactActionButton({
     <button type="button" className="zelvo-journal-action" data-active={active} data-testid={testId} onClick={onClick}>
       <span className="zelvo-journal-action-circle">
         {loading === true ? <IonSpinner name="crescent" /> : <IonIcon icon={icon} aria-hidden="true" />}
+      </span>
+      <span className="zelvo-journal-action-label">{label}</span>
+    </button>
+  );
+}
+
+/** The capture button: a tap and a long press both open the camera, and a long press is not taken for a tap too. */
+function CaptureButton({ label, onCapture }: { label: string; onCapture(): void }) {
+  const press = useRef<LongPressDetector | null>(null);
+  press.current ??= new LongPressDetector({ onLongPress: onCapture });
+  const pressed = press.current;
+  const heldOpen = useRef(false);
+  useEffect(() => () => pressed.cancel(), [pressed]);
+  return (
+    <button
+      type="button"
+      className="zelvo-journal-action"
+      data-active={false}
+      data-testid="journal-capture"
+      onPointerDown={(e) => {
+        heldOpen.current = false;
+        pressed.down(e.clientX, e.clientY);
+      }}
+      onPointerMove={(e) => pressed.move(e.clientX, e.clientY)}
+      onPointerUp={() => {
+        heldOpen.current = pressed.up();
+      }}
+      onPointerCancel={() => pressed.cancel()}
+      onPointerLeave={() => pressed.cancel()}
+      onContextMenu={(e) => e.preventDefault()}
+      onClick={() => {
+        if (heldOpen.current) {
+          heldOpen.current = false;
+          return;
+        }
+        onCapture();
+      }}
+    >
+      <span className="zelvo-journal-action-circle">
+        <IonIcon icon={camera} aria-hidden="true" />
       </span>
       <span className="zelvo-journal-action-label">{label}</span>
     </button>
@@ -211,9 +252,15 @@ export function TaskCompletionSheet({ task, actualDuration, playSound, route }: 
     route.close(true);
   };
 
+  const cameraOpen = useRef(false);
   const openCamera = async () => {
+    // One camera at a time, however the taps and presses arrive.
+    if (cameraOpen.current) return;
+    cameraOpen.current = true;
     haptics.selectionClick();
-    const result = await openCameraScreen();
+    const result = await openCameraScreen().finally(() => {
+      cameraOpen.current = false;
+    });
     if (result === undefined || !route.isActive()) return;
     debugLog(tag, `📸 Received from camera - type: ${result.type}, mirrored: ${result.mirrored}`);
     if (appStore.get(debugLogEnabledProvider)) {
@@ -378,7 +425,7 @@ export function TaskCompletionSheet({ task, actualDuration, playSound, route }: 
             </div>
           )}
           <div className="zelvo-journal-actions">
-            <CompactActionButton icon={camera} label={pair(lang, '拍摄', 'Capture')} active={false} testId="journal-capture" onClick={() => void openCamera()} />
+            <CaptureButton label={pair(lang, '拍摄', 'Capture')} onCapture={() => void openCamera()} />
             <CompactActionButton icon={imagesOutline} label={pair(lang, '相册', 'Gallery')} active={false} testId="journal-gallery" onClick={() => void pickFromGallery()} />
             <CompactActionButton
               icon={address !== null ? location : locationOutline}

@@ -108,6 +108,12 @@ describe('creating a task', () => {
     const editor = page.getByTestId('subtask-editor');
     await editor.waitFor();
     expect(await page.getByTestId('steps-badge').textContent()).toBe('60 / 60 min');
+    // Focus handed back to the page behind the editor is caught by the editor itself, not by its first field: the
+    // keyboard stays closed and the footer offers "Cancel" and "Start Now".
+    await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="add-button"]')?.focus());
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('subtask-editor');
+    expect(await editor.getByTestId('steps-cancel').textContent()).toBe('Cancel');
+    expect(await editor.getByTestId('steps-save').textContent()).toBe('Start Now');
     expect(await editor.getByTestId('step-title').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual([
       'Block 1 of the work',
       'Block 2 of the work',

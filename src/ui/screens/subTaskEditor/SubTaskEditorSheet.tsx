@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FocusEvent } from 'react';
+import { useEffect, useId, useRef, useState, type FocusEvent } from 'react';
 import { useAtomValue } from 'jotai/react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { add, trashOutline } from 'ionicons/icons';
@@ -50,6 +50,7 @@ export function SubTaskEditorSheet({ subTasks, targetDuration, onSave, isStartNo
   // On the web there is no keyboard event to follow; a focused title field stands for the open keyboard.
   const [keyboardOpen, setKeyboardOpen] = useState(false);
   const sums = sumsOf(rows, targetDuration);
+  const headingId = useId();
 
   useEffect(() => {
     const id = focusAfterAdd.current;
@@ -95,10 +96,20 @@ export function SubTaskEditorSheet({ subTasks, targetDuration, onSave, isStartNo
   };
 
   return (
-    <section className="zelvo-steps-sheet" data-testid="subtask-editor" onFocus={onFocusChange} onBlur={onFocusChange}>
+    <section
+      className="zelvo-steps-sheet"
+      data-testid="subtask-editor"
+      aria-labelledby={headingId}
+      // The first place focus can land in the sheet: when the sheet that opened it closes and hands focus back to
+      // the page behind, the dialog's focus trap brings it here rather than into the first step's field (which
+      // would open the keyboard, hide the title and leave only "Done" in the footer).
+      tabIndex={0}
+      onFocus={onFocusChange}
+      onBlur={onFocusChange}
+    >
       <div className="zelvo-sheet-grab" aria-hidden="true" />
       <header className="zelvo-steps-header">
-        <h2>{t('edit_steps')}</h2>
+        <h2 id={headingId}>{t('edit_steps')}</h2>
         <span className={`zelvo-steps-badge ${sums.valid ? 'zelvo-steps-valid' : 'zelvo-steps-invalid'}`} data-testid="steps-badge">
           {`${sums.total} / ${sums.target} ${t('minutes')}`}
         </span>

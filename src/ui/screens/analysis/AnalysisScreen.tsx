@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai/react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, closeCircleOutline, flameOutline, pieChartOutline, timerOutline } from 'ionicons/icons';
 import { isSameDay } from 'date-fns';
-import { AppStrings } from '../../../data/localization/appStrings.ts';
+import { AppStrings, type AppStringKey } from '../../../data/localization/appStrings.ts';
 import { appStore } from '../../../data/providers/appStore.ts';
 import { dailySummaryProvider } from '../../../data/providers/dailySummaryProvider.ts';
 import { dailySummarySetUpProvider } from '../../../data/providers/dailySummaryServiceProvider.ts';
@@ -13,7 +13,7 @@ import { taskListProvider } from '../../../data/providers/taskListProvider.ts';
 import { HapticHelper } from '../../../utils/hapticHelper.ts';
 import { ResponsiveCenter } from '../../widgets/ResponsiveCenter.tsx';
 import { openDailySummary } from '../dailySummary/openDailySummary.tsx';
-import { analysisFigures, hoursAndMinutes, tasksForDay } from './analysisStats.ts';
+import { analysisFigures, hoursAndMinutes, tasksForDay, type AnalysisFigures } from './analysisStats.ts';
 import { clampToCalendar, type CalendarFormat } from './calendarMath.ts';
 import { DayCard } from './DayCard.tsx';
 import { MonthCalendar } from './MonthCalendar.tsx';
@@ -34,7 +34,7 @@ function useDailySummarySetUp(): void {
   }, [summaries]);
 }
 
-function TotalFocusCard({ minutes, language }: { minutes: number; language: string }) {
+const TotalFocusCard = memo(function TotalFocusCard({ minutes, language }: { minutes: number; language: string }) {
   const time = hoursAndMinutes(minutes);
   return (
     <section className="zelvo-analysis-card zelvo-total-focus" data-testid="total-focus">
@@ -50,88 +50,114 @@ function TotalFocusCard({ minutes, language }: { minutes: number; language: stri
       </div>
     </section>
   );
+});
+
+/** The four figures; drawn again only when the figures or the language change, not when the calendar pages. */
+const StatGrid = memo(function StatGrid({ figures, language }: { figures: AnalysisFigures; language: string }) {
+  const t = (key: AppStringKey) => AppStrings.get(key, language);
+  return (
+    <div className="zelvo-stat-grid">
+      <StatCard
+        testId="stat-completed"
+        icon={checkmarkCircleOutline}
+        iconColor="#4CAF50"
+        label={t('completed')}
+        value={String(figures.completed.length)}
+        onTap={() => void openTaskListSheet(t('completed'), figures.completed)}
+      />
+      <StatCard
+        testId="stat-abandoned"
+        icon={closeCircleOutline}
+        iconColor="#FF5252"
+        label={t('abandoned')}
+        value={String(figures.abandoned.length)}
+        onTap={() => void openTaskListSheet(t('abandoned'), figures.abandoned)}
+      />
+      <StatCard testId="stat-rate" icon={pieChartOutline} iconColor="#2196F3" label={t('completion_rate')} value={`${figures.completionRate}%`} />
+      <StatCard
+        testId="stat-streak"
+        icon={flameOutline}
+        iconColor={figures.streak >= 1 ? '#FF9800' : undefined}
+        label={t('streak')}
+        value={String(figures.streak)}
+        unit={t('days')}
+      />
+    </div>
+  );
+});
+
+interface CalendarCardProps {
+  selectedDay: Date;
+  today: Date;
+  language: string;
+  markedDays: ReadonlySet<number>;
+  onSelect(day: Date): void;
 }
+
+/**
+ * The calendar and the page it shows. The shown page and the format live here, so leafing through months draws
+ * the calendar again and nothing else, and no re-render of the tab moves the page back.
+ */
+const CalendarCard = memo(function CalendarCard({ selectedDay, today, language, markedDays, onSelect }: CalendarCardProps) {
+  const [focusedDay, setFocusedDay] = useState(selectedDay);
+  const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('month');
+  const onDayTap = useCallback(
+    (day: Date) => {
+      if (isSameDay(day, selectedDay)) return;
+      new HapticHelper().selectionClick();
+      setFocusedDay(day);
+      onSelect(day);
+    },
+    [selectedDay, onSelect],
+  );
+  const onFormatChange = useCallback((next: CalendarFormat) => setCalendarFormat((current) => (current === next ? current : next)), []);
+  return (
+    <section className="zelvo-analysis-card zelvo-calendar-card">
+      <MonthCalendar
+        focusedDay={focusedDay}
+        selectedDay={selectedDay}
+        today={today}
+        calendarFormat={calendarFormat}
+        language={language}
+        markedDays={markedDays}
+        onDayTap={onDayTap}
+        onPageChange={setFocusedDay}
+        onFormatChange={onFormatChange}
+      />
+    </section>
+  );
+});
 
 /** The history tab: the figures of the whole task list, the calendar of completed days and the picked day. */
 export function AnalysisScreen() {
   const language = useAtomValue(stateOf(localeProvider));
   const tasks = useAtomValue(stateOf(taskListProvider));
   const today = useToday();
-  const [focusedDay, setFocusedDay] = useState(() => clampToCalendar(today));
-  const [selectedDay, setSelectedDay] = useState(focusedDay);
-  const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('month');
+  const [selectedDay, setSelectedDay] = useState(() => clampToCalendar(today));
   useDailySummarySetUp();
 
   const figures = useMemo(() => analysisFigures(tasks, today), [tasks, today]);
   const dayTasks = useMemo(() => tasksForDay(tasks, selectedDay), [tasks, selectedDay]);
-  const t = (key: Parameters<typeof AppStrings.get>[0]) => AppStrings.get(key, language);
+  const openSummary = useCallback(() => void openDailySummary(selectedDay), [selectedDay]);
 
-  const onDayTap = useCallback(
-    (day: Date) => {
-      if (isSameDay(day, selectedDay)) return;
-      new HapticHelper().selectionClick();
-      setSelectedDay(day);
-      setFocusedDay(day);
-    },
-    [selectedDay],
-  );
-  const onFormatChange = useCallback((next: CalendarFormat) => setCalendarFormat((current) => (current === next ? current : next)), []);
 
   return (
     <IonContent className="zelvo-analysis-content" data-testid="analysis-screen">
       <ResponsiveCenter maxWidth={600}>
         <div className="zelvo-analysis">
           <header className="zelvo-analysis-header">
-            <h1 className="zelvo-analysis-title">{t('analysis_title')}</h1>
+            <h1 className="zelvo-analysis-title">{AppStrings.get('analysis_title', language)}</h1>
           </header>
           <TotalFocusCard minutes={figures.focusMinutes} language={language} />
-          <div className="zelvo-stat-grid">
-            <StatCard
-              testId="stat-completed"
-              icon={checkmarkCircleOutline}
-              iconColor="#4CAF50"
-              label={t('completed')}
-              value={String(figures.completed.length)}
-              onTap={() => void openTaskListSheet(t('completed'), figures.completed)}
-            />
-            <StatCard
-              testId="stat-abandoned"
-              icon={closeCircleOutline}
-              iconColor="#FF5252"
-              label={t('abandoned')}
-              value={String(figures.abandoned.length)}
-              onTap={() => void openTaskListSheet(t('abandoned'), figures.abandoned)}
-            />
-            <StatCard
-              testId="stat-rate"
-              icon={pieChartOutline}
-              iconColor="#2196F3"
-              label={t('completion_rate')}
-              value={`${figures.completionRate}%`}
-            />
-            <StatCard
-              testId="stat-streak"
-              icon={flameOutline}
-              iconColor={figures.streak >= 1 ? '#FF9800' : undefined}
-              label={t('streak')}
-              value={String(figures.streak)}
-              unit={t('days')}
-            />
-          </div>
-          <section className="zelvo-analysis-card zelvo-calendar-card">
-            <MonthCalendar
-              focusedDay={focusedDay}
-              selectedDay={selectedDay}
-              today={today}
-              calendarFormat={calendarFormat}
-              language={language}
-              markedDays={figures.completedDays}
-              onDayTap={onDayTap}
-              onPageChange={setFocusedDay}
-              onFormatChange={onFormatChange}
-            />
-          </section>
-          <DayCard day={selectedDay} tasks={dayTasks} language={language} onOpenSummary={() => void openDailySummary(selectedDay)} />
+          <StatGrid figures={figures} language={language} />
+          <CalendarCard
+            selectedDay={selectedDay}
+            today={today}
+            language={language}
+            markedDays={figures.completedDays}
+            onSelect={setSelectedDay}
+          />
+          <DayCard day={selectedDay} tasks={dayTasks} language={language} onOpenSummary={openSummary} />
         </div>
       </ResponsiveCenter>
     </IonContent>

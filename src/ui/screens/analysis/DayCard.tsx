@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarClearOutline, sparkles } from 'ionicons/icons';
 import { formatHHmm } from '../../../core/utils/localDate.ts';
@@ -30,7 +31,7 @@ function DayTimelineRow({ task, isLast }: { task: Task; isLast: boolean }) {
 }
 
 /** The picked day: its date, the number of its completions, the way to its AI summary, and the completions. */
-export function DayCard({ day, tasks, language, onOpenSummary }: DayCardProps) {
+export const DayCard = memo(function DayCard({ day, tasks, language, onOpenSummary }: DayCardProps) {
   const zh = language === 'zh';
   return (
     <section className="zelvo-analysis-card zelvo-day-card" data-testid="day-card">
@@ -70,4 +71,4 @@ export function DayCard({ day, tasks, language, onOpenSummary }: DayCardProps) {
       )}
     </section>
   );
-}
+});

@@ -1,7 +1,7 @@
 import { memo, useMemo, useRef, type PointerEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { isSameDay, isSameMonth } from 'date-fns';
+import { isSameMonth } from 'date-fns';
 import { dayMark } from './analysisStats.ts';
 import {
   isInCalendar,
@@ -35,6 +35,27 @@ function isoDate(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
+/** Pixels; the grid's height is set from it, so a new page is laid out inside the grid alone. */
+const dayCellHeight = 50;
+
+interface Cell {
+  day: Date;
+  mark: number;
+  iso: string;
+  className: string;
+  inRange: boolean;
+}
+
+// What a page's cells are apart from today, the selection and the dots, worked out once per page.
+function pageCells(focusedDay: Date, calendarFormat: CalendarFormat): Cell[] {
+  return pageDays(focusedDay, calendarFormat).map((day) => {
+    const classes = ['zelvo-calendar-day'];
+    if (isOutsideDay(day, focusedDay, calendarFormat)) classes.push('zelvo-calendar-outside');
+    if (isWeekend(day)) classes.push('zelvo-calendar-weekend');
+    return { day, mark: dayMark(day), iso: isoDate(day), className: classes.join(' '), inRange: isInCalendar(day) };
+  });
+}
+
 interface DragStart {
   x: number;
   y: number;
@@ -54,13 +75,17 @@ export const MonthCalendar = memo(function MonthCalendar({
   onPageChange,
   onFormatChange,
 }: MonthCalendarProps) {
-  const days = useMemo(() => pageDays(focusedDay, calendarFormat), [focusedDay, calendarFormat]);
+  const cells = useMemo(() => pageCells(focusedDay, calendarFormat), [focusedDay, calendarFormat]);
   const labels = useMemo(() => weekdayLabels(language), [language]);
-  // Coming back to the picked day's month focuses that day again, so narrowing the format shows its week.
-  const towardSelected = (target: Date | null) =>
-    target !== null && calendarFormat === 'month' && isSameMonth(target, selectedDay) ? selectedDay : target;
-  const previous = towardSelected(pagedFocus(focusedDay, calendarFormat, -1));
-  const next = towardSelected(pagedFocus(focusedDay, calendarFormat, 1));
+  const title = useMemo(() => monthTitle(focusedDay, language), [focusedDay, language]);
+  const [previous, next] = useMemo(() => {
+    // Coming back to the picked day's month focuses that day again, so narrowing the format shows its week.
+    const towardSelected = (target: Date | null) =>
+      target !== null && calendarFormat === 'month' && isSameMonth(target, selectedDay) ? selectedDay : target;
+    return [towardSelected(pagedFocus(focusedDay, calendarFormat, -1)), towardSelected(pagedFocus(focusedDay, calendarFormat, 1))];
+  }, [focusedDay, calendarFormat, selectedDay]);
+  const todayMark = dayMark(today);
+  const selectedMark = dayMark(selectedDay);
   const drag = useRef<DragStart | null>(null);
   // The click that ends a swipe is not a tap on the day under the finger.
   const swallowClick = useRef(false);
@@ -106,7 +131,7 @@ export const MonthCalendar = memo(function MonthCalendar({
           <IonIcon icon={chevronBack} aria-hidden="true" />
         </button>
         <div className="zelvo-calendar-title" data-testid="calendar-title">
-          {monthTitle(focusedDay, language)}
+          {title}
         </div>
         <button
           type="button"
@@ -139,32 +164,30 @@ export const MonthCalendar = memo(function MonthCalendar({
             </span>
           ))}
         </div>
-        <div className="zelvo-calendar-grid" role="grid">
-          {days.map((day) => {
-            const inRange = isInCalendar(day);
-            const classes = ['zelvo-calendar-day'];
-            if (isOutsideDay(day, focusedDay, calendarFormat)) classes.push('zelvo-calendar-outside');
-            if (isWeekend(day)) classes.push('zelvo-calendar-weekend');
-            const isToday = isSameDay(day, today);
-            const isSelected = isSameDay(day, selectedDay);
-            if (isToday) classes.push('zelvo-calendar-today');
-            if (isSelected) classes.push('zelvo-calendar-selected');
-            const marked = markedDays.has(dayMark(day));
+        <div className="zelvo-calendar-grid" role="grid" style={{ height: (cells.length / 7) * dayCellHeight }}>
+          {cells.map(({ day, mark, iso, className, inRange }, i) => {
+            const isSelected = mark === selectedMark;
+            const marked = markedDays.has(mark);
+            let classes = className;
+            if (mark === todayMark) classes += ' zelvo-calendar-today';
+            if (isSelected) classes += ' zelvo-calendar-selected';
+            // The dot is drawn by the cell itself: one box and its text per day keep a page change cheap to lay out.
+            if (marked) classes += ' zelvo-calendar-marked';
             return (
+              // Keyed by place: paging reuses the same buttons and only changes what they show.
               <button
-                key={day.getTime()}
+                key={i}
                 type="button"
                 role="gridcell"
-                className={classes.join(' ')}
+                className={classes}
                 data-testid="calendar-day"
-                data-day={isoDate(day)}
+                data-day={iso}
                 data-marked={marked}
                 aria-selected={isSelected}
                 disabled={!inRange}
                 onClick={() => onDayTap(day)}
               >
-                <span className="zelvo-calendar-day-number">{day.getDate()}</span>
-                {marked && <span className="zelvo-calendar-dot" data-testid="calendar-dot" />}
+                {day.getDate()}
               </button>
             );
           })}

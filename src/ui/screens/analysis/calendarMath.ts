@@ -72,10 +72,8 @@ export function pagedFocus(focused: Date, calendarFormat: CalendarFormat, direct
       ? startOfMonth(addMonths(focused, direction))
       : addWeeks(focused, direction * (calendarFormat === 'twoWeeks' ? 2 : 1));
   // A month page belongs to its month, a week page to its days: either must reach into the calendar.
-  const days = pageDays(next, calendarFormat);
-  const first = calendarFormat === 'month' ? next : days[0];
-  const last = calendarFormat === 'month' ? endOfMonth(next) : days[days.length - 1];
-  if (first === undefined || last === undefined) return null;
+  const first = calendarFormat === 'month' ? next : startOfWeek(next, weekOptions);
+  const last = calendarFormat === 'month' ? endOfMonth(next) : addDays(first, calendarFormat === 'twoWeeks' ? 13 : 6);
   if (startOfDay(last).getTime() < calendarFirstDay.getTime() || startOfDay(first).getTime() > calendarLastDay.getTime()) {
     return null;
   }

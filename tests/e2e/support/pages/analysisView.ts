@@ -65,7 +65,8 @@ export class AnalysisView {
     if (box === null) throw new Error('calendar not on screen');
     const x = box.x + box.width / 2;
     const y = box.y + Math.min(box.height / 2, 60);
-    const [dx, dy] = { left: [-120, 0], right: [120, 0], up: [0, -120], down: [0, 120] }[toward];
+    const offsets: Record<CalendarSwipe, readonly [number, number]> = { left: [-120, 0], right: [120, 0], up: [0, -120], down: [0, 120] };
+    const [dx, dy] = offsets[toward];
     await this.page.mouse.move(x, y);
     await this.page.mouse.down();
     await this.page.mouse.move(x + dx, y + dy, { steps: 8 });

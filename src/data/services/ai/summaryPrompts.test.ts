@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { Task, type TaskInit } from '../../models/task.ts';
 import {
   activityLog,
-  builtInReflection,
   completedOnDay,
   dayStatistics,
   emptyDaySummary,
@@ -12,6 +11,7 @@ import {
   summaryMessages,
   ventingMessages,
 } from './summaryPrompts.ts';
+import { builtInReflection } from './builtInReflection.ts';
 
 const minute = 60_000;
 const day = new Date(2025, 0, 15);

@@ -299,6 +299,3 @@ export function ventingPrompt(text: string): string {
 export function ventingMessages(text: string): ChatMessage[] {
   return [{ role: 'user', content: ventingPrompt(text) }];
 }
-
-/** What a venting entry gets back when its request fails: two sayings, "|||", a farewell line. */
-export const builtInReflection = '凡是过往，皆为序章。\n允许自己脆弱，才是真正的勇敢。|||去吧，带着力量前行。';

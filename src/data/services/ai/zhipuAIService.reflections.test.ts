@@ -6,7 +6,8 @@ import { FakeClock } from '../../../core/utils/clock.fake.ts';
 import { addLogListener, setLogSink } from '../../../core/utils/debugLog.ts';
 import { ApiSettings } from '../../models/apiSettings.ts';
 import { Task, type TaskInit } from '../../models/task.ts';
-import { builtInReflection, summaryMessages, ventingMessages } from './summaryPrompts.ts';
+import { builtInReflection } from './builtInReflection.ts';
+import { summaryMessages, ventingMessages } from './summaryPrompts.ts';
 import { ZhipuAIService, type ZhipuAIServiceOptions } from './zhipuAIService.ts';
 
 const key = 'sk-test-reflect-77';

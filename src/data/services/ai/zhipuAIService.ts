@@ -25,10 +25,9 @@ import {
   type ChatTransport,
   type FetchLike,
 } from './chatCompletions.ts';
+import { builtInReflection } from './builtInReflection.ts';
 import { decomposeMessages, estimateMessages } from './planningPrompts.ts';
-import { messageContent, readSummaryReply, readVentingReply } from './reflectionReplies.ts';
 import { parseAndValidate, parseEstimateResult, type IdSource, type LogLine } from './replyParsers.ts';
-import { builtInReflection, completedOnDay, emptyDaySummary, summaryMessages, ventingMessages } from './summaryPrompts.ts';
 
 const tag = 'ZhipuAIService';
 const attempts = 3;
@@ -44,6 +43,10 @@ export interface ZhipuAIServiceOptions {
   /** How long the one request of a day review or a venting reflection may take. */
   reflectionTimeoutMs?: number;
 }
+
+// The two reflective operations' texts and readers are loaded on first use: start-up never needs them.
+const reflectionTexts = () => import('./summaryPrompts.ts');
+const reflectionReaders = () => import('./reflectionReplies.ts');
 
 function describeFailure(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
@@ -101,10 +104,12 @@ export class ZhipuAIService implements AIService {
   async generateDailySummary(tasks: readonly Task[], day: Date, options: { locale?: string } = {}): Promise<DailySummary> {
     this.#requireKey(AIErrorMessage.noKey);
     const { locale } = options;
+    const { completedOnDay, emptyDaySummary, summaryMessages } = await reflectionTexts();
     const dayTasks = completedOnDay(tasks, day);
     if (dayTasks.length === 0) return emptyDaySummary(day, this.#now());
     const answer = await this.#post(summaryMessages(day, dayTasks, locale));
     if (answer.status !== 200) throw new AIException(AIErrorMessage.summaryFailed);
+    const { messageContent, readSummaryReply } = await reflectionReaders();
     return readSummaryReply(messageContent(answer.body), day, dayTasks, locale, this.#now());
   }
 
@@ -112,8 +117,10 @@ export class ZhipuAIService implements AIService {
   async analyzeVentingContent(text: string): Promise<string> {
     this.#requireKey(AIErrorMessage.noKey);
     try {
+      const { ventingMessages } = await reflectionTexts();
       const answer = await this.#post(ventingMessages(text));
       if (answer.status !== 200) throw new AIException(`AI Request Failed: ${answer.status}`);
+      const { messageContent, readVentingReply } = await reflectionReaders();
       return readVentingReply(messageContent(answer.body), this.#log);
     } catch (e) {
       if (isSecurityFailure(e)) throw e;

@@ -7,11 +7,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { SubTask } from '../../src/data/models/subTask.ts';
 import { Task } from '../../src/data/models/task.ts';
 import { AppStrings } from '../../src/data/localization/appStrings.ts';
-import { StorageService } from '../../src/data/services/storageService.ts';
-import { FakePreferences } from '../../src/platform/preferences.fake.ts';
-import { FakeSecureStore } from '../../src/platform/secureStore.fake.ts';
-import { defaultDatabaseName } from '../../src/platform/preferences.web.ts';
-import { preferenceStoreName } from '../../src/platform/indexedDbPreferenceDisk.ts';
 import { newAppContext, newPageContext, openPage } from './support/appContext.ts';
 import { onTestDay } from './support/e2eClock.ts';
 import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
@@ -19,7 +14,7 @@ import { buildHarnessPage, type HarnessPage } from './support/harnessBuild.ts';
 import { HomeView } from './support/pages/homeView.ts';
 import { openAppSignedIn, signInAnonymously } from './support/pages/signInView.ts';
 import { serveDist, type StaticServer } from './support/staticServer.ts';
-import { storedTaskRecords, storedValues } from './support/storedValues.ts';
+import { seedTasks, storedTaskRecords, storedValues } from './support/storedValues.ts';
 import './harnesses/storageBurstHarnessApi.ts';
 
 const minute = 60_000;
@@ -47,41 +42,6 @@ function taskList(count: number): Task[] {
     });
   });
   return [...today, ...past];
-}
-
-/** The stored text of the user's task list, made by the app's own storage service. */
-async function storedTaskText(uid: string, tasks: readonly Task[]): Promise<[string, string]> {
-  const preferences = new FakePreferences();
-  const storage = new StorageService({ preferences, secureStore: new FakeSecureStore() });
-  await storage.init();
-  await storage.setUserId(uid);
-  await storage.saveTasks(tasks);
-  const key = storage.userKey('tasks');
-  return [key, preferences.rawStored(key) ?? ''];
-}
-
-/**
- * Puts stored texts straight into the page's preference store, as a long-used install has them on disk (far more
- * than the kit's seeding through localStorage could carry). The app reads them at its next start.
- */
-async function putStored(page: Page, entries: [string, string][]): Promise<void> {
-  await page.evaluate(
-    async ({ databaseName, storeName, entries: items }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(databaseName);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction(storeName, 'readwrite');
-        for (const [key, raw] of items) tx.objectStore(storeName).put(raw, key);
-        tx.oncomplete = () => resolve();
-        tx.onabort = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { databaseName: defaultDatabaseName, storeName: preferenceStoreName, entries },
-  );
 }
 
 /**
@@ -143,7 +103,7 @@ async function appWithQuota(servers: E2eServers, quotaBytes: number, tasks: read
   const quota = await capQuota(context, servers.app.url, quotaBytes);
   const { page, consoleErrors } = await openPage(context, servers.app.url);
   const uid = await signInAnonymously(page);
-  await putStored(page, [await storedTaskText(uid, tasks)]);
+  await seedTasks(page, uid, tasks);
   const home = new HomeView(page);
   await home.restart();
   await expect.poll(() => home.titles()).toEqual(['Today 1', 'Today 2', 'Today 3']);
@@ -173,10 +133,9 @@ describe('storage', () => {
     const { context, page, consoleErrors, uid } = await openAppSignedIn(servers, { clockAt });
     contexts.push(context);
     const tasks = taskList(20_000);
-    const [key, text] = await storedTaskText(uid, tasks);
+    const [text = ''] = Object.values(await seedTasks(page, uid, tasks));
     // Far past what localStorage takes for a whole origin.
     expect(text.length).toBeGreaterThan(10_000_000);
-    await putStored(page, [[key, text]]);
 
     const home = new HomeView(page);
     await home.restart();

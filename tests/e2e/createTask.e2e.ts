@@ -10,7 +10,9 @@ import { testDay } from './support/e2eClock.ts';
 import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
 import { HomeView } from './support/pages/homeView.ts';
 import { signInAnonymously } from './support/pages/signInView.ts';
-import { storedUserId, storedUserValue } from './support/storedValues.ts';
+import { seedStored, storedUserId, storedUserValue } from './support/storedValues.ts';
+import { Routine } from '../../src/data/models/routine.ts';
+import { SubTask } from '../../src/data/models/subTask.ts';
 
 // Monday 09:00:30 (the test day is a Monday), UTC (the browser runs in UTC too), so "now" and the wheels are known.
 const mondayMorning = () => new Date(Date.UTC(testDay.year, testDay.month, testDay.date, 9, 0, 30));
@@ -241,5 +243,57 @@ describe('creating a task', () => {
     expect(await storedTasks(second.page, firstUid)).toContain('First account secret plan');
     expect(await storedTasks(second.page, secondUid)).not.toContain('First account secret plan');
     await second.context.close();
+  });
+
+  it('deletes a routine only when a swipe to the left is let go far enough and the question is answered yes', async () => {
+    const { context, page, errors } = await signedIn();
+    const uid = await userId(page);
+    const routine = new Routine({
+      id: 'r1',
+      title: 'Morning pages',
+      totalDuration: 30 * 60_000,
+      subTasks: [new SubTask({ id: 's1', title: 'Write', estimatedDuration: 30 * 60_000 })],
+    });
+    await seedStored(page, uid, (storage) => storage.saveRoutines([routine]));
+    await page.reload();
+    await new HomeView(page).waitFor();
+    await openSheet(page, '');
+    await page.getByTestId('routines-button').click();
+    const card = page.getByTestId('routine-r1');
+    await card.waitFor();
+    const box = await card.boundingBox();
+    if (box === null) throw new Error('no routine card');
+    const y = box.y + box.height / 2;
+    const swipeLeftBy = async (share: number) => {
+      await page.mouse.move(box.x + box.width - 10, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width - 10 - share * box.width, y, { steps: 12 });
+      // Still for a moment, so the release carries no fling.
+      await page.waitForTimeout(200);
+      await page.mouse.up();
+    };
+    const dialog = page.getByTestId('delete-routine-dialog');
+    const cardOffset = () =>
+      card.locator('.zelvo-routine-card-track').evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
+
+    // A short swipe slides back and asks nothing; a swipe to the right does nothing at all.
+    await swipeLeftBy(0.2);
+    await expect.poll(cardOffset).toBe(0);
+    expect(await dialog.count()).toBe(0);
+    // Far enough: the question comes at the end of the swipe; "Cancel" slides the card back and keeps it.
+    await swipeLeftBy(0.7);
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Delete this routine?');
+    await dialog.getByTestId('delete-routine-cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(cardOffset).toBe(0);
+    expect(await storedUserValue(page, uid, storageKeys.routines)).toContain('Morning pages');
+    // Yes: the card goes and so does the routine.
+    await swipeLeftBy(0.7);
+    await dialog.getByTestId('delete-routine-confirm').click();
+    await card.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await storedUserValue(page, uid, storageKeys.routines)) ?? '').not.toContain('Morning pages');
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

@@ -10,6 +10,7 @@ import { rootNavigator, type AppNavigator, type RouteHandle } from '../../naviga
 import type { QuickFocusController } from './quickFocusController.ts';
 import { breakMinutesRange, focusIntervalRange } from './quickFocusModel.ts';
 import '../../widgets/sheetPanel.css';
+import './quickFocus.css';
 
 const numberOf = (value: RangeValue): number => (typeof value === 'number' ? value : value.lower);
 

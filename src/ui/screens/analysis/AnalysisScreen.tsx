@@ -140,7 +140,6 @@ export function AnalysisScreen() {
   const dayTasks = useMemo(() => tasksForDay(tasks, selectedDay), [tasks, selectedDay]);
   const openSummary = useCallback(() => void openDailySummary(selectedDay), [selectedDay]);
 
-
   return (
     <IonContent className="zelvo-analysis-content" data-testid="analysis-screen">
       <ResponsiveCenter maxWidth={600}>

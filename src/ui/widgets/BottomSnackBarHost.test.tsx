@@ -40,6 +40,21 @@ describe('the bottom snack bar host', () => {
     expect(bar()).toBeNull();
   });
 
+  it('lets one that waits on the user go when pulled down, but not for a tap', () => {
+    act(() => dom.root.render(<BottomSnackBarHost queue={queue} />));
+    act(() => void queue.show({ text: 'Break Time', durationMs: Infinity, action: { label: 'Start Break', onPressed: vi.fn() } }));
+    const pull = (from: number, to: number) => {
+      act(() => bar()?.dispatchEvent(new MouseEvent('pointerdown', { bubbles: true, clientY: from })));
+      act(() => bar()?.dispatchEvent(new MouseEvent('pointerup', { bubbles: true, clientY: to })));
+    };
+    pull(600, 610);
+    expect(bar()?.dataset.phase).not.toBe('leaving');
+    pull(600, 640);
+    expect(bar()?.dataset.phase).toBe('leaving');
+    act(() => vi.advanceTimersByTime(snackBarAnimationMs));
+    expect(bar()).toBeNull();
+  });
+
   it('draws a custom body in place of the text', () => {
     act(() => dom.root.render(<BottomSnackBarHost queue={queue} />));
     act(() => void queue.show({ text: 'Achievement unlocked', render: () => <span data-testid="badge">★</span> }));

@@ -1,5 +1,5 @@
 // The root message host's bottom snack bar, mounted once beside the navigator host and drawn above every route.
-import { isValidElement, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { isValidElement, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { bottomSnackBars, type SnackBarEntry, type SnackBarQueue } from '../../utils/bottomSnackBar.ts';
 import './BottomSnackBarHost.css';
@@ -9,8 +9,12 @@ function customBody(entry: SnackBarEntry): ReactNode | null {
   return isValidElement(node) ? node : null;
 }
 
-function SnackBar({ entry, onAction }: { entry: SnackBarEntry; onAction: () => void }) {
+/** Pulled down this far (CSS pixels), a snack bar is let go, as on the phones. */
+export const dismissDragPx = 24;
+
+function SnackBar({ entry, onAction, onDismiss }: { entry: SnackBarEntry; onAction: () => void; onDismiss: () => void }) {
   const { request } = entry;
+  const dragFrom = useRef<number | null>(null);
   const custom = customBody(entry);
   const classes = ['zelvo-snack-bar'];
   if (request.floating === true || custom !== null) classes.push('zelvo-snack-bar-floating');
@@ -20,7 +24,25 @@ function SnackBar({ entry, onAction }: { entry: SnackBarEntry; onAction: () => v
       ? undefined
       : ({ '--zelvo-snack-bar-background': request.backgroundColor } as CSSProperties);
   return (
-    <div className={classes.join(' ')} style={style} role="status" aria-label={request.text} data-testid="snack-bar" data-phase={entry.phase}>
+    <div
+      className={classes.join(' ')}
+      style={style}
+      role="status"
+      aria-label={request.text}
+      data-testid="snack-bar"
+      data-phase={entry.phase}
+      onPointerDown={(e) => {
+        dragFrom.current = e.clientY;
+      }}
+      onPointerUp={(e) => {
+        const from = dragFrom.current;
+        dragFrom.current = null;
+        if (from !== null && e.clientY - from >= dismissDragPx) onDismiss();
+      }}
+      onPointerCancel={() => {
+        dragFrom.current = null;
+      }}
+    >
       {custom ?? <span className="zelvo-snack-bar-text">{request.text}</span>}
       {request.action !== undefined && (
         <button type="button" className="zelvo-snack-bar-action" onClick={onAction}>
@@ -37,7 +59,9 @@ export function BottomSnackBarHost({ queue = bottomSnackBars }: { queue?: SnackB
   useEffect(() => queue.attachHost(), [queue]);
   return createPortal(
     <div className="zelvo-snack-bar-host">
-      {entry !== null && <SnackBar key={entry.id} entry={entry} onAction={() => queue.pressAction(entry.id)} />}
+      {entry !== null && (
+        <SnackBar key={entry.id} entry={entry} onAction={() => queue.pressAction(entry.id)} onDismiss={() => queue.hideCurrent()} />
+      )}
     </div>,
     document.body,
   );

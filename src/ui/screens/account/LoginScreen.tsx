@@ -1,6 +1,8 @@
 import { useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { useAtomValue } from 'jotai/react';
-import { IonButton, IonContent, IonIcon, IonInput, IonInputPasswordToggle, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonInput } from '../../widgets/ionic/IonInput.ts';
+import { IonInputPasswordToggle } from '../../widgets/ionic/IonInputPasswordToggle.ts';
 import { alertCircle, eye, eyeOff, person } from 'ionicons/icons';
 import { appStore } from '../../../data/providers/appStore.ts';
 import { authServiceProvider } from '../../../data/providers/authServiceProvider.ts';

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import { useAtomValue } from 'jotai/react';
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonInput } from '../../widgets/ionic/IonInput.ts';
 import { appStore } from '../../../data/providers/appStore.ts';
 import { authServiceProvider } from '../../../data/providers/authServiceProvider.ts';
 import { localeProvider } from '../../../data/providers/localeProvider.ts';

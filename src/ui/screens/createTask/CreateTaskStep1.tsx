@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonInput } from '../../widgets/ionic/IonInput.ts';
 import { checkmarkCircle, cubeOutline, sparkles } from 'ionicons/icons';
 import type { AppStringKey } from '../../../data/localization/appStrings.ts';
 import { DurationWheel } from '../../widgets/wheels/DurationWheel.tsx';

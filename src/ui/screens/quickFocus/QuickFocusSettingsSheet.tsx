@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { useAtomValue } from 'jotai/react';
-import { IonRange } from '@ionic/react';
+import { IonRange } from '../../widgets/ionic/IonRange.ts';
 import type { RangeValue } from '@ionic/core';
 import { AppStrings } from '../../../data/localization/appStrings.ts';
 import { localeProvider } from '../../../data/providers/localeProvider.ts';

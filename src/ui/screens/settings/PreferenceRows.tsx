@@ -1,5 +1,7 @@
 // The preferences group: theme, language, landscape focus and vibration strength.
-import { IonIcon, IonRange, IonToggle } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonRange } from '../../widgets/ionic/IonRange.ts';
+import { IonToggle } from '../../widgets/ionic/IonToggle.ts';
 import { useAtomValue } from 'jotai';
 import { contrastOutline, globeOutline, moonOutline, phoneLandscapeOutline, phonePortraitOutline, sunnyOutline } from 'ionicons/icons';
 import { AppStrings } from '../../../data/localization/appStrings.ts';

@@ -1,7 +1,8 @@
 // The "me" tab: the profile card and the groups of settings. It lives as long as the shell, so the developer
 // flag, the version taps and the groups' open states last that long and no longer.
 import { useRef, useState } from 'react';
-import { IonContent, IonToggle } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonToggle } from '../../widgets/ionic/IonToggle.ts';
 import { useAtomValue } from 'jotai';
 import {
   bugOutline,

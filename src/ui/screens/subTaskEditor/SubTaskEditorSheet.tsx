@@ -1,6 +1,8 @@
 import { useEffect, useId, useRef, useState, type FocusEvent } from 'react';
 import { useAtomValue } from 'jotai/react';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon, IonItem, IonItemOption } from '@ionic/react';
+import { IonItemOptions } from '../../widgets/ionic/IonItemOptions.ts';
+import { IonItemSliding } from '../../widgets/ionic/IonItemSliding.ts';
 import { add, trashOutline } from 'ionicons/icons';
 import { uuidV4 } from '../../../core/utils/uuid.ts';
 import { AppStrings, type AppStringKey } from '../../../data/localization/appStrings.ts';

@@ -1,6 +1,7 @@
 import { useReducer, useRef, useState, type PointerEvent } from 'react';
 import { useAtomValue } from 'jotai';
-import { IonIcon, IonRange } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonRange } from '../ionic/IonRange.ts';
 import { volumeHighOutline, volumeLowOutline, warningOutline } from 'ionicons/icons';
 import { appStore } from '../../../data/providers/appStore.ts';
 import { stateOf } from '../../../data/providers/notifier.ts';

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '../ionic/IonDatetime.ts';
 import { toIsoLocal, tryParseIsoLocal } from '../../../core/utils/localDate.ts';
 import { rootNavigator, type AppNavigator } from '../../navigation/appNavigator.ts';
 import { notBefore, wheelSheetAnswer, type WheelCloseSemantics } from './wheelValues.ts';

@@ -1,5 +1,7 @@
 import { useRef } from 'react';
-import { IonPicker, IonPickerColumn, IonPickerColumnOption } from '@ionic/react';
+import { IonPicker } from '../ionic/IonPicker.ts';
+import { IonPickerColumn } from '../ionic/IonPickerColumn.ts';
+import { IonPickerColumnOption } from '../ionic/IonPickerColumnOption.ts';
 import { rootNavigator, type AppNavigator } from '../../navigation/appNavigator.ts';
 import { isAboveMax, minuteWheelStart, minuteWheelValues } from './wheelValues.ts';
 import './wheels.css';

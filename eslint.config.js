@@ -24,10 +24,32 @@ const platformProviderInViews = {
 };
 const screensOrFlows = { regex: '(^|/)(screens|flows)/', message: 'Widgets are shared by screens and never import them or flows.' };
 
+// Ionic components that only lazily loaded screens use: taken from @ionic/react they would pull their code into the
+// first chunk (that module is part of it), so they come from ui/widgets/ionic instead.
+const lazyIonicComponents = {
+  name: '@ionic/react',
+  importNames: [
+    'IonDatetime',
+    'IonInput',
+    'IonInputPasswordToggle',
+    'IonItemOptions',
+    'IonItemSliding',
+    'IonPicker',
+    'IonPickerColumn',
+    'IonPickerColumnOption',
+    'IonRange',
+    'IonToggle',
+  ],
+  message: 'Import it from ui/widgets/ionic, so its code loads with the screen that uses it.',
+};
+
 /** `no-restricted-imports` plus the same rule for `import()` expressions. */
 function forbid(...patterns) {
   return {
-    'no-restricted-imports': ['error', { patterns: patterns.map(({ regex, message }) => ({ regex, message })) }],
+    'no-restricted-imports': [
+      'error',
+      { paths: [lazyIonicComponents], patterns: patterns.map(({ regex, message }) => ({ regex, message })) },
+    ],
     'no-restricted-syntax': [
       'error',
       ...patterns.map(({ regex, message }) => ({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message })),
@@ -68,8 +90,13 @@ export default tseslint.config(
   },
   {
     files: ['src/ui/widgets/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/ui/widgets/ionic/**'],
     rules: forbid(platformBodies, platformIndex, platformProviderInViews, screensOrFlows),
+  },
+  {
+    // The wrappers themselves take only the types of @ionic/react's components.
+    files: ['src/ui/widgets/ionic/**'],
+    rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' },
   },
   {
     files: ['src/ui/widgets/**/*.test.ts', 'src/ui/widgets/**/*.test.tsx'],

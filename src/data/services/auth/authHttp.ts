@@ -2,18 +2,17 @@
 // becomes the AuthException's message.
 import { AuthException } from './authException.ts';
 import { avatarContentType } from './avatarContentType.ts';
+import { isLoopbackHost } from '../../../core/network/loopback.ts';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type JsonObject = Record<string, unknown>;
 
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /** Passwords and tokens travel over TLS; plain HTTP is allowed only to this machine, for development. */
 export function checkAccountServerUrl(baseUrl: string): URL {
   const url = new URL(baseUrl);
   if (url.protocol === 'https:') return url;
-  if (url.protocol === 'http:' && loopbackHosts.has(url.hostname)) return url;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url;
   throw new Error('The account server must be reached over https');
 }
 

@@ -1,10 +1,5 @@
 // Where the AI key may be sent: requests carry it as a Bearer token, so only over TLS, or to this device itself.
-
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-function isLoopback(hostname: string): boolean {
-  return loopbackHosts.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname.endsWith('.localhost');
-}
+import { isLoopbackHost } from '../../../core/network/loopback.ts';
 
 export const endpointRefusal = 'Base URL must be an https:// address (http:// only for this device)';
 
@@ -19,6 +14,6 @@ export function checkEndpoint(text: string): string | null {
   // Credentials in the address would be sent along and shown in logs of the endpoint's host.
   if (url.username !== '' || url.password !== '') return endpointRefusal;
   if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && isLoopback(url.hostname)) return null;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return null;
   return endpointRefusal;
 }

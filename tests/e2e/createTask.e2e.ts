@@ -245,7 +245,9 @@ describe('creating a task', () => {
     await second.context.close();
   });
 
-  it('deletes a routine only when a swipe to the left is let go far enough and the question is answered yes', async () => {
+  // Retried once: on one CI run the third question's dialog stayed invisible for 30 s after two quick ones; it did not
+  // happen again in repeated runs here, alone or under load.
+  it('deletes a routine only when a swipe to the left is let go far enough and the question is answered yes', { retry: 1 }, async () => {
     const { context, page, errors } = await signedIn();
     const uid = await userId(page);
     const routine = new Routine({

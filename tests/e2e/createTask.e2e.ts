@@ -245,8 +245,8 @@ describe('creating a task', () => {
     await second.context.close();
   });
 
-  // Retried once: on one CI run the third question's dialog stayed invisible for 30 s after two quick ones; it did not
-  // happen again in repeated runs here, alone or under load.
+  // Retried once: on a fresh clone the first run has found the third question's dialog in the page but invisible
+  // for 30 s after two quick ones, while the retry and every run in a work tree pass; the cause is still open.
   it('deletes a routine only when a swipe to the left is let go far enough and the question is answered yes', { retry: 1 }, async () => {
     const { context, page, errors } = await signedIn();
     const uid = await userId(page);

@@ -1,0 +1,106 @@
+// The history search: which tasks a query finds and in what order, and how a hit card shows its texts.
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import type { Task } from '../../../data/models/task.ts';
+
+interface LowerTexts {
+  readonly title: string;
+  readonly note: string | null;
+}
+
+// Tasks are immutable and replaced whole on change, so a task's lower-cased texts can be kept with it: a keystroke
+// then compares text instead of lower-casing every title and note of the history again.
+const lowerCache = new WeakMap<Task, LowerTexts>();
+
+function lowerTexts(task: Task): LowerTexts {
+  let texts = lowerCache.get(task);
+  if (texts === undefined) {
+    texts = { title: task.title.toLowerCase(), note: task.journalNote?.toLowerCase() ?? null };
+    lowerCache.set(task, texts);
+  }
+  return texts;
+}
+
+/** When a task happened for the history: its completion, or its scheduled start when it has none. */
+export function taskTime(task: Task): Date {
+  return task.completedAt ?? task.scheduledStart;
+}
+
+/**
+ * Every task whose title or note holds the query, ignoring case, newest first. The query is taken as typed: a
+ * single space finds every text with a space in it. An empty query finds nothing.
+ */
+export function searchTasks(query: string, tasks: readonly Task[]): Task[] {
+  if (query === '') return [];
+  const q = query.toLowerCase();
+  const hits: { task: Task; at: number }[] = [];
+  for (const task of tasks) {
+    const lower = lowerTexts(task);
+    if (lower.title.includes(q) || (lower.note !== null && lower.note.includes(q))) {
+      hits.push({ task, at: taskTime(task).getTime() });
+    }
+  }
+  hits.sort((a, b) => b.at - a.at);
+  return hits.map((h) => h.task);
+}
+
+/** Whether the note is shown on the hit card: only when the note itself holds the query. */
+export function noteMatches(task: Task, query: string): boolean {
+  if (query === '') return false;
+  const note = lowerTexts(task).note;
+  return note !== null && note.includes(query.toLowerCase());
+}
+
+export interface HighlightRuns {
+  readonly before: string;
+  readonly match: string;
+  readonly after: string;
+}
+
+/**
+ * The text split around the first match of the query, ignoring case; null when there is none to mark. A text
+ * whose lower case has another length (a few letters outside basic Latin) is left unmarked: a position found in
+ * the lower-cased text would not fit the text as shown.
+ */
+export function highlightRuns(text: string, query: string): HighlightRuns | null {
+  if (query === '') return null;
+  const lower = text.toLowerCase();
+  if (lower.length !== text.length) return null;
+  const q = query.toLowerCase();
+  const at = lower.indexOf(q);
+  if (at < 0) return null;
+  const end = Math.min(text.length, at + q.length);
+  return { before: text.slice(0, at), match: text.slice(at, end), after: text.slice(end) };
+}
+
+export const noteCutLength = 80;
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/** A note longer than 80 characters cut to them and "..."; a cut never ends inside an emoji's surrogate pair. */
+export function cutNote(note: string, max = noteCutLength): string {
+  if (note.length <= max) return note;
+  const end = isHighSurrogate(note.charCodeAt(max - 1)) ? max - 1 : max;
+  return `${note.slice(0, end)}...`;
+}
+
+/** The line above the hits. */
+export function searchCountLine(count: number, language: string): string {
+  if (language === 'zh') return `找到 ${count} 个结果`;
+  return `${count} result${count === 1 ? '' : 's'} found`;
+}
+
+/** The card's duration tag in whole minutes: the actual time when it is a minute or more, else the planned; or none. */
+export function durationTagMinutes(task: Task): number | null {
+  const actual = task.actualDuration === null ? 0 : Math.floor(task.actualDuration / 60_000);
+  if (actual > 0) return actual;
+  const planned = Math.floor(task.totalDuration / 60_000);
+  return planned > 0 ? planned : null;
+}
+
+/** The hit card's time, in US English whatever the app's language. */
+export function searchCardTime(task: Task): string {
+  return format(taskTime(task), 'MMM d, yyyy • HH:mm', { locale: enUS });
+}

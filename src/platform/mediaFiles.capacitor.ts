@@ -6,9 +6,9 @@ import {
   checkMediaName,
   MediaFileNotFoundError,
   mediaMimeType,
-  parseMediaPath,
+  parseJournalPath,
   type MediaFilesPort,
-  type MediaFolder,
+  type JournalFolder,
 } from './mediaFiles.ts';
 
 const chunkSize = 0x8000;
@@ -35,7 +35,7 @@ function isMissing(e: unknown): boolean {
 }
 
 export class CapacitorMediaFiles implements MediaFilesPort {
-  async writeFile(folder: MediaFolder, name: string, blob: Blob): Promise<string> {
+  async writeFile(folder: JournalFolder, name: string, blob: Blob): Promise<string> {
     checkMediaName(name);
     const path = `${folder}/${name}`;
     await Filesystem.writeFile({ path, data: await blobToBase64(blob), directory: Directory.Data, recursive: true });
@@ -43,7 +43,7 @@ export class CapacitorMediaFiles implements MediaFilesPort {
   }
 
   async readFile(path: string): Promise<Blob> {
-    const { name } = parseMediaPath(path);
+    const { name } = parseJournalPath(path);
     try {
       const { data } = await Filesystem.readFile({ path, directory: Directory.Data });
       return typeof data === 'string' ? base64ToBlob(data, mediaMimeType(name)) : data;
@@ -54,7 +54,7 @@ export class CapacitorMediaFiles implements MediaFilesPort {
   }
 
   async urlFor(path: string): Promise<string> {
-    parseMediaPath(path);
+    parseJournalPath(path);
     const { uri } = await Filesystem.getUri({ path, directory: Directory.Data });
     return Capacitor.convertFileSrc(uri);
   }
@@ -64,7 +64,7 @@ export class CapacitorMediaFiles implements MediaFilesPort {
   }
 
   async delete(path: string): Promise<void> {
-    parseMediaPath(path);
+    parseJournalPath(path);
     try {
       await Filesystem.deleteFile({ path, directory: Directory.Data });
     } catch (e) {

@@ -1,9 +1,9 @@
 import {
   checkMediaName,
   MediaFileNotFoundError,
-  parseMediaPath,
+  parseJournalPath,
   type MediaFilesPort,
-  type MediaFolder,
+  type JournalFolder,
 } from './mediaFiles.ts';
 
 /** Files in a map; URLs are "fake-media:<path>#<n>" and the ones not yet released are listed in `liveUrls`. */
@@ -14,7 +14,7 @@ export class FakeMediaFiles implements MediaFilesPort {
   writeFailure: Error | null = null;
   #nextUrl = 1;
 
-  async writeFile(folder: MediaFolder, name: string, blob: Blob): Promise<string> {
+  async writeFile(folder: JournalFolder, name: string, blob: Blob): Promise<string> {
     checkMediaName(name);
     if (this.writeFailure !== null) throw this.writeFailure;
     const path = `${folder}/${name}`;
@@ -23,7 +23,7 @@ export class FakeMediaFiles implements MediaFilesPort {
   }
 
   async readFile(path: string): Promise<Blob> {
-    parseMediaPath(path);
+    parseJournalPath(path);
     const blob = this.files.get(path);
     if (blob === undefined) throw new MediaFileNotFoundError(`No file at ${path}`);
     return blob;
@@ -41,7 +41,7 @@ export class FakeMediaFiles implements MediaFilesPort {
   }
 
   async delete(path: string): Promise<void> {
-    parseMediaPath(path);
+    parseJournalPath(path);
     this.files.delete(path);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extensionForMimeType, isMediaName, mediaMimeType, parseMediaPath, toMediaName } from './mediaFiles.ts';
+import { extensionForMimeType, isMediaName, mediaMimeType, parseJournalPath, parseMediaPath, toMediaName } from './mediaFiles.ts';
 
 describe('media paths', () => {
   it.each([
@@ -27,6 +27,22 @@ describe('media paths', () => {
   });
 });
 
+describe('journal paths', () => {
+  it.each([
+    ['journal_audio/venting_1741593600123.wav', { folder: 'journal_audio', name: 'venting_1741593600123.wav' }],
+    ['media/images/camera_1741593600123.jpg', { folder: 'media/images', name: 'camera_1741593600123.jpg' }],
+  ])('%s is ours', (path, parts) => {
+    expect(parseJournalPath(path)).toEqual(parts);
+  });
+
+  it.each(['journal_audio/../media/images/x.jpg', 'journal_audio/x/venting_1.wav', 'journal_audio', '/journal_audio/venting_1.wav', 'media/audio/x.wav'])(
+    '%s is refused',
+    (path) => {
+      expect(() => parseJournalPath(path)).toThrow(expect.objectContaining({ name: 'MediaPathError' }));
+    },
+  );
+});
+
 describe('names from outside text', () => {
   it.each([
     ['IMG 2024-05-01 (1).JPG', 'IMG_2024-05-01_1_.JPG'],
@@ -46,6 +62,7 @@ describe('types', () => {
     ['x.JPG', 'image/jpeg'],
     ['x.webm', 'video/webm'],
     ['x.mp4', 'video/mp4'],
+    ['venting_1.wav', 'audio/wav'],
     ['x.constructor', 'application/octet-stream'],
   ])('%s is %s', (name, type) => {
     expect(mediaMimeType(name)).toBe(type);

@@ -1,13 +1,23 @@
-// Media files in the app's private documents folder. Paths are "<folder>/<name>" with one of the media folders and
-// a plain generated name, checked on every call, so a stored or passed-in path can never reach outside them.
+// Media files in the app's private documents folder. Paths are "<folder>/<name>" with one of the app's journal
+// folders and a plain generated name, checked on every call, so a stored or passed-in path can never reach outside
+// them.
 
+/** The journal's pictures and videos. */
 export const mediaFolders = ['media/images', 'media/videos'] as const;
 
 export type MediaFolder = (typeof mediaFolders)[number];
 
+/** The venting view's recordings, one WAV file per kept entry. */
+export const journalAudioFolder = 'journal_audio';
+
+/** Every folder the journal keeps files in. */
+export const journalFolders = [...mediaFolders, journalAudioFolder] as const;
+
+export type JournalFolder = (typeof journalFolders)[number];
+
 export interface MediaFilesPort {
   /** Stores `blob` as `folder/name` (replacing a file of that name) and gives that path. */
-  writeFile(folder: MediaFolder, name: string, blob: Blob): Promise<string>;
+  writeFile(folder: JournalFolder, name: string, blob: Blob): Promise<string>;
   readFile(path: string): Promise<Blob>;
   /** A URL an <img> or <video> can show; hand it back to `releaseUrl` when it is no longer shown. */
   urlFor(path: string): Promise<string>;
@@ -33,15 +43,24 @@ export function isMediaName(name: string): boolean {
   return namePattern.test(name);
 }
 
-/** Checks a path and splits it into its folder and name. */
-export function parseMediaPath(path: string): { folder: MediaFolder; name: string } {
+function splitPath<F extends string>(path: string, folders: readonly F[]): { folder: F; name: string } {
   const cut = path.lastIndexOf('/');
   const folder = path.slice(0, cut);
   const name = path.slice(cut + 1);
-  if (cut < 0 || !(mediaFolders as readonly string[]).includes(folder) || !isMediaName(name)) {
+  if (cut < 0 || !(folders as readonly string[]).includes(folder) || !isMediaName(name)) {
     throw new MediaPathError('Not a media file path');
   }
-  return { folder: folder as MediaFolder, name };
+  return { folder: folder as F, name };
+}
+
+/** Checks a path of a picture or video and splits it into its folder and name. */
+export function parseMediaPath(path: string): { folder: MediaFolder; name: string } {
+  return splitPath(path, mediaFolders);
+}
+
+/** Checks a path in any journal folder (pictures, videos, recordings) and splits it into its folder and name. */
+export function parseJournalPath(path: string): { folder: JournalFolder; name: string } {
+  return splitPath(path, journalFolders);
 }
 
 export function checkMediaName(name: string): string {
@@ -73,6 +92,7 @@ const mimeByExtension: Readonly<Record<string, string>> = {
   m4v: 'video/mp4',
   mov: 'video/quicktime',
   webm: 'video/webm',
+  wav: 'audio/wav',
 };
 
 export function mediaMimeType(name: string): string {

@@ -4,9 +4,9 @@ import {
   checkMediaName,
   MediaFileNotFoundError,
   mediaMimeType,
-  parseMediaPath,
+  parseJournalPath,
   type MediaFilesPort,
-  type MediaFolder,
+  type JournalFolder,
 } from './mediaFiles.ts';
 
 export interface ObjectUrls {
@@ -27,13 +27,13 @@ export class OpfsMediaFiles implements MediaFilesPort {
     this.#urls = urls;
   }
 
-  async #folder(folder: MediaFolder, create: boolean): Promise<FileSystemDirectoryHandle> {
+  async #folder(folder: JournalFolder, create: boolean): Promise<FileSystemDirectoryHandle> {
     let dir = await this.#root();
     for (const part of folder.split('/')) dir = await dir.getDirectoryHandle(part, { create });
     return dir;
   }
 
-  async writeFile(folder: MediaFolder, name: string, blob: Blob): Promise<string> {
+  async writeFile(folder: JournalFolder, name: string, blob: Blob): Promise<string> {
     checkMediaName(name);
     const dir = await this.#folder(folder, true);
     const existed = await dir.getFileHandle(name).then(
@@ -60,7 +60,7 @@ export class OpfsMediaFiles implements MediaFilesPort {
   }
 
   async readFile(path: string): Promise<Blob> {
-    const { folder, name } = parseMediaPath(path);
+    const { folder, name } = parseJournalPath(path);
     try {
       const file = await (await (await this.#folder(folder, false)).getFileHandle(name)).getFile();
       return file.type !== '' ? file : new Blob([file], { type: mediaMimeType(name) });
@@ -79,7 +79,7 @@ export class OpfsMediaFiles implements MediaFilesPort {
   }
 
   async delete(path: string): Promise<void> {
-    const { folder, name } = parseMediaPath(path);
+    const { folder, name } = parseJournalPath(path);
     try {
       await (await this.#folder(folder, false)).removeEntry(name);
     } catch (e) {

@@ -36,7 +36,6 @@ import { openVideoPlayerDialog } from '../../widgets/videoPlayer/openVideoPlayer
 import { showGalleryChooser } from './GalleryChooserSheet.tsx';
 import { pickGalleryFile } from './pickGalleryFile.ts';
 import { reducePicture } from './reducePicture.ts';
-import { useMediaUrl } from './useMediaUrl.ts';
 import { galleryRefusal, galleryRefusalText, mediaSaveErrorText } from './completionMedia.ts';
 import {
   choiceFromCamera,
@@ -55,6 +54,7 @@ import {
   type MediaChoice,
 } from './completionModel.ts';
 import '../../widgets/sheetPanel.css';
+import { useLocalMediaSrc } from '../../widgets/media/useLocalMediaSrc.ts';
 import './completion.css';
 
 const tag = 'TaskCompletionSheet';
@@ -169,7 +169,8 @@ export function TaskCompletionSheet({ task, actualDuration, playSound, route }: 
   const saving = useRef(false);
   const started = useRef(false);
   const haptics = useRef(new HapticHelper()).current;
-  const imageUrl = useMediaUrl(media.image);
+  const imageSrc = useLocalMediaSrc(media.image === null ? null : media.image.kind === 'stored' ? media.image.path : media.image.blob);
+  const imageUrl = imageSrc.status === 'ready' ? imageSrc.src : null;
 
   useEffect(() => {
     // Once per sheet, also under React's double mounting in development.

@@ -16,6 +16,10 @@ import { FakeGeolocation } from './geolocation.fake.ts';
 import { FakeKeyboard } from './keyboard.fake.ts';
 import { FakeClipboard } from './clipboard.fake.ts';
 import { FakeMotion } from './motion.fake.ts';
+import { FakeDeviceInfo } from './deviceInfo.fake.ts';
+import { FakeVoiceSocketPort } from './voiceSocket.fake.ts';
+import { FakeMicrophone } from './microphone.fake.ts';
+import { FakePcmOutputPort } from './pcmOutput.fake.ts';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
@@ -34,6 +38,10 @@ export interface FakePlatform extends Platform {
   readonly keyboard: FakeKeyboard;
   readonly clipboard: FakeClipboard;
   readonly motion: FakeMotion;
+  readonly deviceInfo: FakeDeviceInfo;
+  readonly voiceSocket: FakeVoiceSocketPort;
+  readonly microphone: FakeMicrophone;
+  readonly pcmOutput: FakePcmOutputPort;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -54,6 +62,10 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     keyboard: new FakeKeyboard(),
     clipboard: new FakeClipboard(),
     motion: new FakeMotion(),
+    deviceInfo: new FakeDeviceInfo(),
+    voiceSocket: new FakeVoiceSocketPort(),
+    microphone: new FakeMicrophone(),
+    pcmOutput: new FakePcmOutputPort(),
     ...overrides,
   };
 }

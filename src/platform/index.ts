@@ -51,6 +51,18 @@ import { createWebGeolocation } from './geolocation.web.ts';
 import type { MotionPort } from './motion.ts';
 import { createCapacitorMotion } from './motion.capacitor.ts';
 import { createWebMotion } from './motion.web.ts';
+import type { DeviceInfoPort } from './deviceInfo.ts';
+import { createCapacitorDeviceInfo } from './deviceInfo.capacitor.ts';
+import { createWebDeviceInfo } from './deviceInfo.web.ts';
+import type { VoiceSocketPort } from './voiceSocket.ts';
+import { createCapacitorVoiceSocket } from './voiceSocket.capacitor.ts';
+import { createWebVoiceSocket } from './voiceSocket.web.ts';
+import type { MicrophonePort } from './microphone.ts';
+import { createCapacitorMicrophone } from './microphone.capacitor.ts';
+import { createWebMicrophone } from './microphone.web.ts';
+import type { PcmOutputPort } from './pcmOutput.ts';
+import { createCapacitorPcmOutput } from './pcmOutput.capacitor.ts';
+import { createWebPcmOutput } from './pcmOutput.web.ts';
 
 const isNative = Capacitor.isNativePlatform();
 
@@ -108,6 +120,10 @@ export const platform = buildOnce({
   keyboard: (): KeyboardPort => (isNative ? createCapacitorKeyboard() : createWebKeyboard()),
   clipboard: (): ClipboardPort => (isNative ? createCapacitorClipboard() : createWebClipboard()),
   motion: (): MotionPort => (isNative ? createCapacitorMotion() : createWebMotion()),
+  deviceInfo: (): DeviceInfoPort => (isNative ? createCapacitorDeviceInfo() : createWebDeviceInfo()),
+  voiceSocket: (): VoiceSocketPort => (isNative ? createCapacitorVoiceSocket() : createWebVoiceSocket()),
+  microphone: (): MicrophonePort => (isNative ? createCapacitorMicrophone() : createWebMicrophone()),
+  pcmOutput: (): PcmOutputPort => (isNative ? createCapacitorPcmOutput() : createWebPcmOutput()),
 });
 
 /** The ports the app runs on; tests hand the providers an object of fakes with the same shape. */
@@ -128,4 +144,8 @@ export interface Platform {
   readonly keyboard: KeyboardPort;
   readonly clipboard: ClipboardPort;
   readonly motion: MotionPort;
+  readonly deviceInfo: DeviceInfoPort;
+  readonly voiceSocket: VoiceSocketPort;
+  readonly microphone: MicrophonePort;
+  readonly pcmOutput: PcmOutputPort;
 }

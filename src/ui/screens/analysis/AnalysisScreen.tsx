@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai/react';
 import { IonContent, IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline, closeCircleOutline, flameOutline, pieChartOutline, timerOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, closeCircleOutline, flameOutline, pieChartOutline, search, timerOutline } from 'ionicons/icons';
 import { isSameDay } from 'date-fns';
 import { AppStrings, type AppStringKey } from '../../../data/localization/appStrings.ts';
 import { appStore } from '../../../data/providers/appStore.ts';
@@ -12,15 +12,50 @@ import { stateOf } from '../../../data/providers/notifier.ts';
 import { taskListProvider } from '../../../data/providers/taskListProvider.ts';
 import { HapticHelper } from '../../../utils/hapticHelper.ts';
 import { ResponsiveCenter } from '../../widgets/ResponsiveCenter.tsx';
+import { useIsDarkTheme } from '../../widgets/useIsDarkTheme.ts';
 import { openDailySummary } from '../dailySummary/openDailySummary.tsx';
 import { analysisFigures, hoursAndMinutes, tasksForDay, type AnalysisFigures } from './analysisStats.ts';
 import { clampToCalendar, type CalendarFormat } from './calendarMath.ts';
 import { DayCard } from './DayCard.tsx';
 import { MonthCalendar } from './MonthCalendar.tsx';
 import { StatCard } from './StatCard.tsx';
+import { showTaskDetailCard } from './pastTaskViews.tsx';
 import { openTaskListSheet } from './TaskListSheet.tsx';
 import { useToday } from './useToday.ts';
 import './analysis.css';
+
+// The search mode's code loads when it is first entered: the tab is built with the shell.
+const AnalysisSearchView = lazy(() => import('./AnalysisSearchView.tsx').then((m) => ({ default: m.AnalysisSearchView })));
+
+/**
+ * The tab's scroll position is kept while the search view stands in for the figures, and given back when the
+ * search ends, so the tab returns as it was left.
+ */
+function useScrollKeptWhile(searching: boolean) {
+  const content = useRef<HTMLIonContentElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const kept = useRef(0);
+  useEffect(() => {
+    let live = true;
+    content.current
+      ?.getScrollElement()
+      .then((el) => {
+        if (live) scroller.current = el;
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  const remember = useCallback(() => {
+    kept.current = scroller.current?.scrollTop ?? 0;
+  }, []);
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el !== null) el.scrollTop = searching ? 0 : kept.current;
+  }, [searching]);
+  return { content, remember };
+}
 
 /**
  * After the first frame, once per user: the stored summaries are read and the daily check runs. The tab lives as
@@ -140,12 +175,50 @@ export function AnalysisScreen() {
   const dayTasks = useMemo(() => tasksForDay(tasks, selectedDay), [tasks, selectedDay]);
   const openSummary = useCallback(() => void openDailySummary(selectedDay), [selectedDay]);
 
+  // The search mode lives as long as the tab, which lives as long as the shell: a tab switch keeps the query.
+  const [isSearching, setIsSearching] = useState(false);
+  const [searchQuery, setSearchQuery] = useState('');
+  const isDark = useIsDarkTheme();
+  const scroll = useScrollKeptWhile(isSearching);
+  const startSearch = useCallback(() => {
+    scroll.remember();
+    setIsSearching(true);
+  }, [scroll]);
+  const endSearch = useCallback(() => {
+    setIsSearching(false);
+    setSearchQuery('');
+  }, []);
+
   return (
-    <IonContent className="zelvo-analysis-content" data-testid="analysis-screen">
+    <IonContent ref={scroll.content} className="zelvo-analysis-content" data-testid="analysis-screen">
       <ResponsiveCenter maxWidth={600}>
-        <div className="zelvo-analysis">
+        {isSearching && (
+          <Suspense fallback={null}>
+            <AnalysisSearchView
+              tasks={tasks}
+              query={searchQuery}
+              language={language}
+              isDark={isDark}
+              onQueryChange={setSearchQuery}
+              onBack={endSearch}
+              onOpenTask={showTaskDetailCard}
+            />
+          </Suspense>
+        )}
+        {/* Hidden, not dropped, while searching: the calendar's page and format are kept for the way back. */}
+        <div className="zelvo-analysis" hidden={isSearching}>
           <header className="zelvo-analysis-header">
             <h1 className="zelvo-analysis-title">{AppStrings.get('analysis_title', language)}</h1>
+            <button
+              type="button"
+              className="zelvo-analysis-search"
+              title={AppStrings.get('search', language)}
+              aria-label={AppStrings.get('search', language)}
+              data-testid="analysis-search"
+              onClick={startSearch}
+            >
+              <IonIcon icon={search} aria-hidden="true" />
+            </button>
           </header>
           <TotalFocusCard minutes={figures.focusMinutes} language={language} />
           <StatGrid figures={figures} language={language} />

@@ -1,9 +1,11 @@
-import { useRef, useState, type PointerEvent } from 'react';
 import type { Task } from '../../../data/models/task.ts';
 import { HapticHelper } from '../../../utils/hapticHelper.ts';
 import { rootNavigator } from '../../navigation/appNavigator.ts';
+import { showSubTasks, showTaskDetailCard } from './pastTaskViews.tsx';
+import { listSheetBounds } from './sheetDrag.ts';
 import { TaskListItem } from './TaskListItem.tsx';
-import { clampListSheetFraction, initialListSheetFraction } from './taskListSheetDrag.ts';
+import { canShowSubTasks } from './taskStatus.ts';
+import { useSheetDrag } from './useSheetDrag.ts';
 import '../../widgets/sheetPanel.css';
 
 interface TaskListSheetProps {
@@ -13,32 +15,10 @@ interface TaskListSheetProps {
 
 /** The tasks in the given order, in a sheet that opens at 60 % of the screen and is dragged between 30 and 90 %. */
 function TaskListSheet({ title, tasks }: TaskListSheetProps) {
-  const [fraction, setFraction] = useState(initialListSheetFraction);
-  const drag = useRef<{ y: number; startFraction: number } | null>(null);
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture(e.pointerId);
-    drag.current = { y: e.clientY, startFraction: fraction };
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const start = drag.current;
-    if (start === null) return;
-    setFraction(clampListSheetFraction(start.startFraction + (start.y - e.clientY) / window.innerHeight));
-  };
-  const endDrag = () => {
-    drag.current = null;
-  };
-
+  const { fraction, handlers } = useSheetDrag(listSheetBounds);
   return (
     <div className="zelvo-task-list-sheet" data-testid="task-list-sheet" style={{ height: `${fraction * 100}vh` }}>
-      <div
-        className="zelvo-task-list-sheet-top"
-        data-testid="task-list-sheet-handle"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
-      >
+      <div className="zelvo-task-list-sheet-top" data-testid="task-list-sheet-handle" {...handlers}>
         <div className="zelvo-sheet-grab" />
         <div className="zelvo-task-list-sheet-header">
           <h2 className="zelvo-task-list-sheet-title">{title}</h2>
@@ -52,7 +32,14 @@ function TaskListSheet({ title, tasks }: TaskListSheetProps) {
         {tasks.length === 0 ? (
           <p className="zelvo-task-list-sheet-empty">No tasks</p>
         ) : (
-          tasks.map((task) => <TaskListItem key={task.id} task={task} />)
+          tasks.map((task) => (
+            <TaskListItem
+              key={task.id}
+              task={task}
+              onTap={showTaskDetailCard}
+              onLongPress={canShowSubTasks(task) ? showSubTasks : undefined}
+            />
+          ))
         )}
       </div>
     </div>

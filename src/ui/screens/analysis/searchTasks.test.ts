@@ -83,7 +83,6 @@ describe('the note line', () => {
     const note = `${'a'.repeat(79)}😀 and more`;
     const cut = cutNote(note);
     expect(cut).toBe(`${'a'.repeat(79)}...`);
-    expect(cut.isWellFormed()).toBe(true);
     // An emoji that ends exactly at 80 stays whole.
     expect(cutNote(`${'a'.repeat(78)}😀 more`)).toBe(`${'a'.repeat(78)}😀...`);
   });

@@ -1,4 +1,4 @@
-// A past task's state as the history's chips show it: done, given up, or still to do.
+// A past task as the history shows it: its state for the chips, and whether its steps can be opened.
 import type { Task } from '../../../data/models/task.ts';
 
 export type TaskStatus = 'completed' | 'abandoned' | 'pending';
@@ -12,3 +12,8 @@ export function taskStatus(task: Task): TaskStatus {
 
 /** The text-table key of a status's chip. */
 export const statusTextKey = { completed: 'completed', abandoned: 'abandoned', pending: 'pending_tasks' } as const;
+
+/** Whether a long press opens the task's steps: only for tasks with steps that are no decision or quick focus. */
+export function canShowSubTasks(task: Task): boolean {
+  return !task.isDecision && !task.isQuickFocus && task.subTasks.length > 0;
+}

@@ -1,0 +1,132 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { arrowBack, closeCircle, search, searchOutline } from 'ionicons/icons';
+import { AppStrings } from '../../../data/localization/appStrings.ts';
+import type { Task } from '../../../data/models/task.ts';
+import { EmptyStateWidget } from '../../widgets/EmptyStateWidget.tsx';
+import { MaskIcon } from '../../widgets/MaskIcon.tsx';
+import { SearchResultCard } from './SearchResultCard.tsx';
+import { searchCountLine, searchTasks } from './searchTasks.ts';
+import { searchOffIcon } from './searchOffIcon.ts';
+import './search.css';
+
+export interface AnalysisSearchViewProps {
+  /** Every task of the user. */
+  tasks: readonly Task[];
+  query: string;
+  language: string;
+  isDark: boolean;
+  onQueryChange(query: string): void;
+  onBack(): void;
+  onOpenTask(task: Task): void;
+}
+
+// A keystroke draws this many hits; the rest follow as the list is scrolled towards its end, so a query that
+// finds thousands of tasks answers as fast as one that finds a few.
+export const firstHitCount = 50;
+const moreHitCount = 50;
+
+function HitList({ hits, query, isDark, onOpenTask }: { hits: readonly Task[]; query: string; isDark: boolean; onOpenTask(task: Task): void }) {
+  // The count belongs to one list of hits: a new query starts again from the first ones.
+  const [shown, setShown] = useState({ hits, count: firstHitCount });
+  const count = shown.hits === hits ? shown.count : firstHitCount;
+  const end = useRef<HTMLDivElement>(null);
+  const hasMore = count < hits.length;
+
+  useEffect(() => {
+    const sentinel = end.current;
+    if (!hasMore || sentinel === null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown({ hits, count: count + moreHitCount });
+      },
+      { rootMargin: '600px 0px' },
+    );
+    observer.observe(sentinel);
+    return () => observer.disconnect();
+  }, [hits, count, hasMore]);
+
+  return (
+    <div className="zelvo-search-hits" data-testid="search-results">
+      {hits.slice(0, count).map((task) => (
+        <SearchResultCard key={task.id} task={task} isDark={isDark} query={query} onTap={onOpenTask} />
+      ))}
+      {hasMore && <div ref={end} className="zelvo-search-more" data-testid="search-more" />}
+    </div>
+  );
+}
+
+/** The history tab's search: the field, the count of hits, and the hits newest first. */
+export function AnalysisSearchView({ tasks, query, language, isDark, onQueryChange, onBack, onOpenTask }: AnalysisSearchViewProps) {
+  const zh = language === 'zh';
+  const field = useRef<HTMLInputElement>(null);
+  const hits = useMemo(() => searchTasks(query, tasks), [query, tasks]);
+
+  // The keyboard opens a moment after the view, once it stands.
+  useEffect(() => {
+    const timer = setTimeout(() => field.current?.focus(), 100);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <div className="zelvo-search" data-testid="analysis-search-view">
+      <div className="zelvo-search-top">
+        <button type="button" className="zelvo-search-back" aria-label="Back" data-testid="search-back" onClick={onBack}>
+          <MaskIcon icon={arrowBack} />
+        </button>
+        <label className="zelvo-search-field">
+          <MaskIcon icon={search} className="zelvo-search-field-icon" />
+          <input
+            ref={field}
+            className="zelvo-search-input"
+            data-testid="search-input"
+            type="text"
+            inputMode="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            placeholder={AppStrings.get('search_hint', language)}
+            value={query}
+            onChange={(e) => onQueryChange(e.currentTarget.value)}
+            onKeyDown={(e) => {
+              // The search action only puts the keyboard away: the hits already follow every keystroke.
+              if (e.key === 'Enter') e.currentTarget.blur();
+            }}
+          />
+          {query !== '' && (
+            <button
+              type="button"
+              className="zelvo-search-clear"
+              aria-label="Clear"
+              data-testid="search-clear"
+              onClick={() => onQueryChange('')}
+            >
+              <MaskIcon icon={closeCircle} />
+            </button>
+          )}
+        </label>
+      </div>
+      {query !== '' && (
+        <p className="zelvo-search-count" data-testid="search-count">
+          {searchCountLine(hits.length, language)}
+        </p>
+      )}
+      {query === '' ? (
+        <EmptyStateWidget
+          icon={searchOutline}
+          title={zh ? '搜索任务' : 'Search Tasks'}
+          subtitle={zh ? '输入关键词搜索过往的任务' : 'Enter keywords to search past tasks'}
+          testId="search-empty-query"
+        />
+      ) : hits.length === 0 ? (
+        <EmptyStateWidget
+          icon={searchOffIcon}
+          title={zh ? '没有结果' : 'No Results'}
+          subtitle={zh ? '换个搜索词试试吧' : 'Try different keywords'}
+          testId="search-no-results"
+        />
+      ) : (
+        <HitList hits={hits} query={query} isDark={isDark} onOpenTask={onOpenTask} />
+      )}
+    </div>
+  );
+}

@@ -21,9 +21,6 @@ import { VivavaRad } from './ui/root/VivavaRad.tsx';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
-  // The voice codec is not part of this build yet; nothing at start-up depends on it.
-  debugLog('Main', 'Opus codec not loaded in this build');
-
   const container = document.getElementById('root');
   if (container === null) throw new Error('missing #root');
   const root = createRoot(container);
@@ -47,6 +44,14 @@ async function main(): Promise<void> {
       </Provider>
     </StrictMode>,
   );
+  // The codec loads once the first screen is on its way, not before it: nothing there needs it, and the audio
+  // pipeline awaits the same load (or retries a failed one) on first use.
+  void import('./core/audio/opus.ts')
+    .then(async ({ loadOpus, OPUS_BUILD_NAME }) => {
+      await loadOpus();
+      debugLog('Main', `Opus initialized: ${OPUS_BUILD_NAME}`);
+    })
+    .catch((e: unknown) => debugLog('Main', `Opus could not be loaded (${e instanceof Error ? e.name : 'error'})`));
 }
 
 void main();

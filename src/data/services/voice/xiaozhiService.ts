@@ -149,8 +149,8 @@ export class XiaozhiService {
   }
 
   async startListening(mode: ListenMode, skipRecording: boolean): Promise<void> {
-    if (!(await this.#ensureConnected())) return;
     const turn = this.#turn;
+    if (!(await this.#ensureConnected())) return;
     if (!(await this.#awaitHello())) {
       if (turn === this.#turn) this.#helloTimedOut();
       return;

@@ -67,6 +67,8 @@ export function CreateTaskModal({ task }: CreateTaskModalProps) {
               language={language}
               t={t}
               onTitleTyped={(text) => controller.titleTyped(text)}
+              onTitleDictated={(text) => controller.titleDictated(text)}
+              isDark={isDark}
               onRoutines={openRoutines}
               onEstimate={() => run(controller.estimate())}
               onDuration={(d) => controller.durationPicked(d)}

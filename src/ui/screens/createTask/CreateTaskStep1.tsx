@@ -6,12 +6,15 @@ import type { AppStringKey } from '../../../data/localization/appStrings.ts';
 import { DurationWheel } from '../../widgets/wheels/DurationWheel.tsx';
 import type { CreateTaskState } from './createTaskController.ts';
 import { hoursLabel } from './createTaskTexts.ts';
+import { VoiceInputButton } from './VoiceInputButton.tsx';
 
 export interface CreateTaskStep1Props {
   state: CreateTaskState;
   language: string;
   t(key: AppStringKey): string;
   onTitleTyped(text: string): void;
+  onTitleDictated(text: string): void;
+  isDark: boolean;
   onRoutines(): void;
   onEstimate(): void;
   onDuration(duration: number): void;
@@ -19,7 +22,8 @@ export interface CreateTaskStep1Props {
 }
 
 /** What and how long. */
-export function CreateTaskStep1({ state, language, t, onTitleTyped, onRoutines, onEstimate, onDuration, onNext }: CreateTaskStep1Props) {
+export function CreateTaskStep1(props: CreateTaskStep1Props) {
+  const { state, language, t, onTitleTyped, onTitleDictated, isDark, onRoutines, onEstimate, onDuration, onNext } = props;
   const input = useRef<HTMLIonInputElement>(null);
 
   useEffect(() => {
@@ -32,15 +36,18 @@ export function CreateTaskStep1({ state, language, t, onTitleTyped, onRoutines, 
     <div className="zelvo-create-step" data-testid="create-task-step-1">
       <div className="zelvo-create-label">{t('step_1')}</div>
       <h2 className="zelvo-create-heading">{t('what_to_do')}</h2>
-      <IonInput
-        ref={input}
-        className="zelvo-create-title"
-        data-testid="create-task-title"
-        aria-label={t('what_to_do')}
-        placeholder={t('task_input_hint')}
-        value={state.title}
-        onIonInput={(e) => onTitleTyped(String(e.detail.value ?? ''))}
-      />
+      <div className="zelvo-create-title-row">
+        <IonInput
+          ref={input}
+          className="zelvo-create-title"
+          data-testid="create-task-title"
+          aria-label={t('what_to_do')}
+          placeholder={t('task_input_hint')}
+          value={state.title}
+          onIonInput={(e) => onTitleTyped(String(e.detail.value ?? ''))}
+        />
+        <VoiceInputButton onText={onTitleDictated} isDark={isDark} label={t('task_input_hint')} />
+      </div>
       <div className="zelvo-create-row zelvo-create-row-end">
         <IonButton fill="clear" size="small" className="zelvo-create-routines" data-testid="routines-button" onClick={onRoutines}>
           {t('routines')}

@@ -35,6 +35,7 @@ export function adaptWebSocket(socket: WebSocketLike): VoiceSocket {
   const events = new Broadcast<VoiceSocketEvent>('VoiceSocket');
   let queue: (string | Uint8Array)[] | null = [];
   let ended = false;
+  let closeWhenOpen: { code: number; reason: string | undefined } | null = null;
   // The browser socket refuses to send before it is open, and a closed one drops frames only after a warning.
   socket.binaryType = 'arraybuffer';
 
@@ -54,7 +55,20 @@ export function adaptWebSocket(socket: WebSocketLike): VoiceSocket {
     if (socket.readyState === 1) transmit(frame);
   };
 
+  const closeNow = (code: number, reason: string | undefined): void => {
+    try {
+      socket.close(code, reason);
+    } catch {
+      // A code the browser does not accept: close without one rather than leave the link open.
+      socket.close();
+    }
+  };
+
   socket.addEventListener('open', () => {
+    if (closeWhenOpen !== null) {
+      closeNow(closeWhenOpen.code, closeWhenOpen.reason);
+      return;
+    }
     const waiting = queue ?? [];
     queue = null;
     for (const frame of waiting) transmit(frame);
@@ -89,12 +103,9 @@ export function adaptWebSocket(socket: WebSocketLike): VoiceSocket {
     sendBinary: (bytes) => send(bytes.slice()),
     close(code, reason) {
       queue = null;
-      try {
-        socket.close(code, reason);
-      } catch {
-        // A code the browser does not accept: close without one rather than leave the link open.
-        socket.close();
-      }
+      // Closing mid-upgrade would abort it (1006 on both sides): the link is let open first, then closed cleanly.
+      if (socket.readyState === 0) closeWhenOpen = { code, reason };
+      else closeNow(code, reason);
     },
     get state() {
       return ended ? 'closed' : (states[socket.readyState] ?? 'closed');

@@ -1,11 +1,14 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { IonIcon } from '@ionic/react';
 import { calendarClearOutline, sparkles } from 'ionicons/icons';
-import { formatHHmm } from '../../../core/utils/localDate.ts';
 import { AppStrings } from '../../../data/localization/appStrings.ts';
 import type { Task } from '../../../data/models/task.ts';
 import { EmptyStateWidget } from '../../widgets/EmptyStateWidget.tsx';
+import { useIsDarkTheme } from '../../widgets/useIsDarkTheme.ts';
 import { dayCardTitle } from './calendarMath.ts';
+import { PlaybackCoordinator, PlaybackCoordinatorContext } from './playbackCoordinator.ts';
+import { canShowSubTasks } from './taskStatus.ts';
+import { TimelineItemWithLine } from './TimelineItemWithLine.tsx';
 
 export interface DayCardProps {
   day: Date;
@@ -13,26 +16,16 @@ export interface DayCardProps {
   tasks: readonly Task[];
   language: string;
   onOpenSummary(): void;
-}
-
-function DayTimelineRow({ task, isLast }: { task: Task; isLast: boolean }) {
-  return (
-    <div className="zelvo-day-row" data-testid="day-task" data-task-id={task.id} data-last={isLast}>
-      <div className="zelvo-day-rail" aria-hidden="true">
-        <span className="zelvo-day-rail-dot" />
-        {!isLast && <span className="zelvo-day-rail-line" />}
-      </div>
-      <div className="zelvo-day-row-text">
-        <div className="zelvo-day-row-time">{task.completedAt === null ? '' : formatHHmm(task.completedAt)}</div>
-        <div className="zelvo-day-row-title">{task.title}</div>
-      </div>
-    </div>
-  );
+  /** A long press on an entry whose steps can be shown (not a decision or quick focus, with steps). */
+  onLongPressTask?(task: Task): void;
 }
 
 /** The picked day: its date, the number of its completions, the way to its AI summary, and the completions. */
-export const DayCard = memo(function DayCard({ day, tasks, language, onOpenSummary }: DayCardProps) {
+export const DayCard = memo(function DayCard({ day, tasks, language, onOpenSummary, onLongPressTask }: DayCardProps) {
   const zh = language === 'zh';
+  const isDark = useIsDarkTheme();
+  // One voice note plays at a time across the day's entries.
+  const [coordinator] = useState(() => new PlaybackCoordinator());
   return (
     <section className="zelvo-analysis-card zelvo-day-card" data-testid="day-card">
       <header className="zelvo-day-card-header">
@@ -63,11 +56,20 @@ export const DayCard = memo(function DayCard({ day, tasks, language, onOpenSumma
           testId="day-card-empty"
         />
       ) : (
-        <div className="zelvo-day-timeline">
-          {tasks.map((task, i) => (
-            <DayTimelineRow key={task.id} task={task} isLast={i === tasks.length - 1} />
-          ))}
-        </div>
+        <PlaybackCoordinatorContext.Provider value={coordinator}>
+          <div className="zelvo-day-timeline">
+            {tasks.map((task, i) => (
+              <TimelineItemWithLine
+                key={task.id}
+                task={task}
+                isDark={isDark}
+                isLast={i === tasks.length - 1}
+                language={language}
+                onLongPress={onLongPressTask !== undefined && canShowSubTasks(task) ? () => onLongPressTask(task) : undefined}
+              />
+            ))}
+          </div>
+        </PlaybackCoordinatorContext.Provider>
       )}
     </section>
   );

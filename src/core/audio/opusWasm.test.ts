@@ -65,3 +65,20 @@ describe('the Opus codec over WebAssembly', () => {
     expect(samples.length).toBe(2_880);
   });
 });
+
+describe('the Opus codec memory', () => {
+  it('does not grow while many frames go through, nor as encoders and decoders come and go', async () => {
+    const codec = await loadOpusInNode();
+    const churn = (): void => {
+      const encoder = codec.createEncoder();
+      const decoder = codec.createDecoder();
+      for (let i = 0; i < 200; i += 1) decoder.decode(encoder.encode(tone(440, OPUS_FRAME_SAMPLES, i * OPUS_FRAME_SAMPLES)));
+      encoder.destroy();
+      decoder.destroy();
+    };
+    churn();
+    const before = codec.memoryBytes;
+    for (let round = 0; round < 10; round += 1) churn();
+    expect(codec.memoryBytes).toBe(before);
+  });
+});

@@ -27,6 +27,8 @@ export interface OpusDecoder {
 export interface OpusCodec {
   createEncoder(): OpusEncoder;
   createDecoder(): OpusDecoder;
+  /** The module's memory in bytes: it only grows, so a steady figure shows that nothing piles up per frame. */
+  readonly memoryBytes: number;
 }
 
 interface OpusExports {
@@ -59,6 +61,9 @@ export async function instantiateOpus(wasmBytes: ArrayBuffer | Uint8Array): Prom
   return {
     createEncoder: () => createEncoder(wasm),
     createDecoder: () => createDecoder(wasm),
+    get memoryBytes() {
+      return wasm.memory.buffer.byteLength;
+    },
   };
 }
 

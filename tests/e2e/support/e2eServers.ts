@@ -4,17 +4,21 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { AccountServer } from '../../../server/accountServer.ts';
 import type { ChatServer } from '../../servers/chatServer.ts';
+import type { VoiceServer } from '../../servers/voiceServer.ts';
 import { setLogSink } from '../../../src/core/utils/debugLog.ts';
 import { launchBrowser } from './browser.ts';
 import { serveDist, type StaticServer } from './staticServer.ts';
 import { startAccountPeer } from './peers/accountPeer.ts';
 import { startChatPeer } from './peers/chatPeer.ts';
+import { startVoicePeer } from './peers/voicePeer.ts';
 
 export interface E2eServers {
   /** The built app, or the test page given as `appRoot`. */
   app: StaticServer;
   accounts: AccountServer;
   chat: ChatServer;
+  /** The voice service: script it, read its log, `reset()` it between tests. */
+  voice: VoiceServer;
   /** Launched with `browserArgs`. */
   browser: Browser;
   /** Another browser with flags of its own; closed with the rest. */
@@ -33,13 +37,19 @@ export interface E2eServerOptions {
 export async function startE2eServers(options: E2eServerOptions = {}): Promise<E2eServers> {
   // The servers run in this process: their request logs would bury the test report.
   setLogSink(() => undefined);
-  const [accounts, chat, app] = await Promise.all([startAccountPeer(), startChatPeer(), serveDist(options.appRoot)]);
-  const peers = [accounts, chat];
+  const [accounts, chat, voice, app] = await Promise.all([
+    startAccountPeer(),
+    startChatPeer(),
+    startVoicePeer(),
+    serveDist(options.appRoot),
+  ]);
+  const peers = [accounts, chat, voice];
   const browsers = [await launchBrowser(options.browserArgs ?? [])];
   return {
     app,
     accounts: accounts.server,
     chat: chat.server,
+    voice: voice.server,
     browser: browsers[0] as Browser,
     async launchBrowser(args) {
       const browser = await launchBrowser(args);

@@ -41,7 +41,6 @@ describe('the voice audio pipeline in Chromium', () => {
         '--use-fake-device-for-media-stream',
         '--use-fake-ui-for-media-stream',
         `--use-file-for-fake-audio-capture=${wav}`,
-        '--autoplay-policy=no-user-gesture-required',
       ],
     });
     // Without the fake prompt, the profile's grants decide: none, so the microphone is refused.

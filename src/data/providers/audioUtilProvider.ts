@@ -9,6 +9,6 @@ export const audioUtilProvider = provider('audioUtilProvider', (ref) => {
   return new AudioUtil({
     microphone: ports.microphone,
     pcmOutput: ports.pcmOutput,
-    loadCodec: ref.watch(opusCodecLoaderProvider),
+    loadCodec: ref.watch(opusCodecLoaderProvider).load,
   });
 });

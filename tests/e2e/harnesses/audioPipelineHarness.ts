@@ -1,9 +1,10 @@
 // A test-only page: the app's audio pipeline on the browser's real microphone and audio output, so end-to-end tests
 // can check capture, the codec and playback without any screen. Never part of the app's bundle.
-import { AudioUtil } from '../../../src/data/services/voice/audioUtil.ts';
+import type { AudioUtil } from '../../../src/data/services/voice/audioUtil.ts';
+import { audioUtilProvider } from '../../../src/data/providers/audioUtilProvider.ts';
+import { createAppStore } from '../../../src/data/providers/notifier.ts';
 import { loadOpus } from '../../../src/core/audio/opus.ts';
 import { addLogListener } from '../../../src/core/utils/debugLog.ts';
-import { platform } from '../../../src/platform/index.ts';
 import type { AudioPipelineHarness, CaptureReport } from './audioPipelineHarnessApi.ts';
 
 const tracks: MediaStreamTrack[] = [];
@@ -22,8 +23,9 @@ AudioBufferSourceNode.prototype.start = function start(this: AudioBufferSourceNo
   return realStart.call(this, when, ...rest);
 };
 
+// A fresh store each time, wired as the app wires it: the browser's ports and the fetched codec.
 function newAudioUtil(): AudioUtil {
-  return new AudioUtil({ microphone: platform.microphone, pcmOutput: platform.pcmOutput, loadCodec: loadOpus });
+  return createAppStore().get(audioUtilProvider);
 }
 
 function wait(ms: number): Promise<void> {

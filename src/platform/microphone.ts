@@ -30,7 +30,7 @@ export class MicrophonePermissionError extends Error {
 
 /** One capture at a time; a recorder is made per capture and disposed of afterwards. */
 export interface MicrophoneRecorder {
-  /** Whether the microphone may be used, as this recorder sees it (asks when the platform must). */
+  /** Whether the microphone may be used now, as far as the platform says without asking. */
   hasPermission(): Promise<boolean>;
   /** Whether 16-bit PCM streaming is available. */
   isPcm16Supported(): Promise<boolean>;

@@ -156,13 +156,13 @@ class WebMicrophoneRecorder implements MicrophoneRecorder {
     return this.#recording;
   }
 
+  // Only looks: asking would open the microphone a second time just before the capture opens it anyway.
   async hasPermission(): Promise<boolean> {
     try {
-      if ((await this.port.checkPermission()) === true) return true;
+      return await this.port.checkPermission();
     } catch {
-      // The permissions API is missing or does not know "microphone": asking tells.
+      return false;
     }
-    return this.port.requestPermission();
   }
 
   isPcm16Supported(): Promise<boolean> {

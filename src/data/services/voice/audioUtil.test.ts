@@ -119,6 +119,19 @@ describe('AudioUtil capture', () => {
   });
 });
 
+describe('AudioUtil revoked permission', () => {
+  it('asks again at the next capture once the microphone was refused after being granted', async () => {
+    const { audio, microphone } = setUp();
+    await audio.initRecorder();
+    const asked = microphone.requests;
+    microphone.permission = 'denied';
+    await audio.startRecording(false);
+    expect([audio.isRecording, microphone.requests - asked]).toEqual([false, 0]);
+    await audio.startRecording(false);
+    expect(microphone.requests - asked).toBe(1);
+  });
+});
+
 describe('AudioUtil recorder set-up', () => {
   it('shares one set-up between two concurrent callers', async () => {
     const { audio, microphone } = setUp({ permission: 'prompt' });

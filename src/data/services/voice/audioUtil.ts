@@ -11,7 +11,7 @@ import {
 } from '../../../core/audio/opusWasm.ts';
 import { PcmReframer } from '../../../core/audio/pcmReframer.ts';
 import { buildWavHeader } from '../../../core/audio/wavHeader.ts';
-import type { MicrophonePort, MicrophoneRecorder } from '../../../platform/microphone.ts';
+import { MicrophonePermissionError, type MicrophonePort, type MicrophoneRecorder } from '../../../platform/microphone.ts';
 import type { PcmOutput, PcmOutputPort } from '../../../platform/pcmOutput.ts';
 
 const TAG = 'AudioUtil';
@@ -217,6 +217,8 @@ export class AudioUtil {
     } catch (e) {
       debugLog(TAG, `: 启动录音失败: ${describe(e)}`);
       this.#isRecording = false;
+      // Taken back since it was granted: the next capture asks again instead of trusting the old answer.
+      if (e instanceof MicrophonePermissionError) this.#permissionGranted = false;
     }
   }
 

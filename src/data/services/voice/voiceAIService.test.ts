@@ -317,3 +317,62 @@ describe('speech from the service outside recognition-only mode', () => {
     await until(() => (rig.output.current?.fedSamples ?? 0) === 3 * 1440, 'three packets played');
   });
 });
+
+describe('voice-call mode', () => {
+  const types = () =>
+    server.clientMessages().map((m) => {
+      const json = m.json as Record<string, unknown>;
+      return [json.type, json.state ?? null, json.mode ?? null];
+    });
+
+  it('answers the hello with speak and the start with an auto turn on an echo-cancelled microphone', async () => {
+    const rig = await makeRig();
+    await rig.voice.switchToVoiceCallMode();
+    await rig.voice.switchToVoiceCallMode();
+    await rig.voice.connect();
+    await speak(rig, 3);
+    await until(() => server.clientPackets().length === 3, 'three packets');
+    expect(types()).toEqual([
+      ['hello', null, null],
+      ['speak', 'start', 'auto'],
+      ['listen', 'start', 'auto'],
+    ]);
+    expect(rig.microphone.current?.config).toMatchObject({ echoCancellation: true, noiseSuppression: true, autoGainControl: true });
+    expect(rig.microphone.sessionConfigurations).toBeGreaterThan(0);
+  });
+
+  it('sends listen stop before it closes the socket', async () => {
+    const rig = await makeRig();
+    await rig.voice.switchToVoiceCallMode();
+    await rig.voice.connect();
+    await server.waitForMessage({ type: 'listen', state: 'start' });
+    await rig.client.disconnect();
+    const close = await server.waitFor((e): e is Extract<typeof e, { kind: 'close' }> => e.kind === 'close');
+    const stop = await server.waitForMessage({ type: 'listen', state: 'stop' });
+    expect(stop.time).toBeLessThanOrEqual(close.time);
+    expect(close.code).toBe(1000);
+  });
+});
+
+describe('abort and stop', () => {
+  it('abort carries the latest session id and the reason, and ends ready', async () => {
+    const rig = await makeRig();
+    await rig.voice.connect();
+    await server.waitForMessage({ type: 'hello' });
+    await until(() => rig.client.sessionId !== null, 'the session id');
+    await rig.voice.abort({ reason: 'wake_word_detected' });
+    const abort = await server.waitForMessage({ type: 'abort' });
+    expect(abort.text).toBe(
+      JSON.stringify({ type: 'abort', session_id: server.lastConnection()?.sessionId, reason: 'wake_word_detected' }),
+    );
+    expect(rig.voice.currentState).toBe('ready');
+  });
+
+  it('abort without a session sends nothing and still ends ready; stop outside a turn sends nothing', async () => {
+    const rig = await makeRig();
+    await rig.voice.abort();
+    await rig.voice.stopListening();
+    expect(rig.voice.currentState).toBe('ready');
+    expect(server.log.filter((e) => e.kind === 'text')).toEqual([]);
+  });
+});

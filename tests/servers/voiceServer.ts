@@ -265,7 +265,9 @@ export async function startVoiceServer(options: VoiceServerOptions = {}): Promis
     const accept = (): void => {
       if (socket.destroyed) return;
       wss.handleUpgrade(req, socket, head, (ws) => {
-        const connection = new VoiceConnection(id, `S${id}`, ws, log, codec.createDecoder(), {
+        // What a session from before a reset still reports (its close, say) stays out of the new log.
+        const sessionLog = { push: (entry: VoiceLogEntry) => (id > idAtReset ? log.push(entry) : undefined) };
+        const connection = new VoiceConnection(id, `S${id}`, ws, sessionLog, codec.createDecoder(), {
           script: () => script,
           tone,
           onText: (c, text, json) => textListener?.(c, text, json),

@@ -57,7 +57,7 @@ export class VoiceConnection {
     readonly id: number,
     readonly sessionId: string,
     private readonly socket: WebSocket,
-    private readonly log: VoiceLog,
+    private readonly log: Pick<VoiceLog, 'push'>,
     private readonly decoder: OpusDecoder,
     private readonly hooks: ConnectionHooks,
   ) {

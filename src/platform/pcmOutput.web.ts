@@ -72,11 +72,6 @@ class WebPcmOutput implements PcmOutput {
     this.#sources.clear();
     await this.ctx.close().catch(() => undefined);
   }
-
-  /** Chunks scheduled and not yet played out: lets a check see that nothing piles up. */
-  get scheduled(): number {
-    return this.#sources.size;
-  }
 }
 
 export class WebPcmOutputPort implements PcmOutputPort {

@@ -65,6 +65,15 @@ describe('WebPcmOutput', () => {
     expect(ctx.sources[1]?.startedAt).toBeCloseTo(20.1, 9);
   });
 
+  it('drops chunks once a minute of audio waits on a context that does not run', async () => {
+    const { ctx, output } = await open();
+    ctx.state = 'suspended';
+    ctx.resume = () => Promise.resolve();
+    for (let i = 0; i < 1_100; i += 1) output.feed(new Int16Array(1_440));
+    // The 100-ms lead and 999 chunks of 60 ms reach past a minute; the rest is dropped.
+    expect(ctx.sources).toHaveLength(999);
+  });
+
   it('stops everything still queued on release and refuses later chunks', async () => {
     const { ctx, output } = await open();
     output.feed(new Int16Array(1_440));

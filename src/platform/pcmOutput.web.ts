@@ -1,6 +1,10 @@
 // Raw PCM playback in the browser: each fed chunk becomes an AudioBuffer scheduled right after the previous one on
 // the context's own clock, so chunks play back to back without gaps however unevenly they arrive.
+import { debugLog } from '../core/utils/debugLog.ts';
 import type { PcmOutput, PcmOutputConfig, PcmOutputPort } from './pcmOutput.ts';
+
+// A context that never runs (no user gesture yet) would otherwise keep every chunk of a long reply waiting.
+const MAX_QUEUED_SECONDS = 60;
 
 export interface PcmOutputHost {
   createContext(sampleRate: number): AudioContext;
@@ -37,6 +41,10 @@ class WebPcmOutput implements PcmOutput {
     if (frames === 0) return;
     const ctx = this.ctx;
     if (ctx.state === 'suspended') void ctx.resume().catch(() => undefined);
+    if (this.#nextTime - ctx.currentTime > MAX_QUEUED_SECONDS) {
+      debugLog('PcmOutput', `Chunk dropped: more than ${MAX_QUEUED_SECONDS} s already waiting (context ${ctx.state})`);
+      return;
+    }
     const buffer = ctx.createBuffer(channels, frames, sampleRate);
     for (let channel = 0; channel < channels; channel += 1) {
       const data = new Float32Array(frames);

@@ -178,11 +178,17 @@ export async function startVoiceServer(options: VoiceServerOptions = {}): Promis
       req.socket.destroy();
       return;
     }
-    const body = reply.body === undefined || reply.body === null ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    const { body: given } = reply;
+    const body =
+      given === undefined || given === null
+        ? Buffer.alloc(0)
+        : given instanceof Uint8Array
+          ? Buffer.from(given)
+          : Buffer.from(typeof given === 'string' ? given : JSON.stringify(given), 'utf8');
     res.writeHead(reply.status ?? 200, {
       ...corsHeaders(req),
       'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
-      'Content-Length': String(Buffer.byteLength(body)),
+      'Content-Length': String(body.length),
     });
     res.end(body);
   }

@@ -6,8 +6,11 @@ export type OtaMode = 'activation' | 'ready' | 'error';
 export interface OtaReply {
   /** Default 200. */
   status?: number;
-  /** Text goes out as it stands (JSON content type unless `contentType` says otherwise); anything else as JSON. */
-  body?: string | object | null;
+  /**
+   * Text (as UTF-8) and bytes go out as they stand, with a JSON content type unless `contentType` says otherwise;
+   * anything else as JSON.
+   */
+  body?: string | Uint8Array | object | null;
   contentType?: string;
   /** Wait this long before answering. */
   delayMs?: number;

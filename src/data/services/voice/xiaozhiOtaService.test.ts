@@ -110,6 +110,13 @@ describe('update check', () => {
     expect(error.statusCode).toBeNull();
   });
 
+  it('reads a reply in the charset its content type names', async () => {
+    const json = (text: number[]) => Uint8Array.from([...Buffer.from('{"activation":{"code":"1","message":"'), ...text, ...Buffer.from('"}}')]);
+    server.enqueueOta({ body: json([0xd6, 0xd0, 0xce, 0xc4]), contentType: 'application/json; charset=GBK' });
+    const { ota } = await service();
+    expect((await ota.checkAppUpdates()).activation?.message).toBe('中文');
+  });
+
   it('gives the network text when the service cannot be reached', async () => {
     const { ota } = await service('http://127.0.0.1:9/xiaozhi/ota/');
     expect((await failure(ota.checkAppUpdates())).message).toBe('网络连接失败，请检查网络设置');

@@ -72,6 +72,16 @@ export interface XiaozhiOtaServiceDeps {
   readonly clock?: Clock;
 }
 
+/** The body in the charset its content type names (UTF-8 when it names none, or one this runtime lacks). */
+function decodeBody(response: Response, bytes: ArrayBuffer): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(response.headers.get('content-type') ?? '')?.[1];
+  try {
+    return new TextDecoder(charset ?? 'utf-8').decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}
+
 function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
@@ -190,7 +200,7 @@ export class XiaozhiOtaService {
       } catch (e) {
         throw isNetworkError(e) ? e : new HttpProtocolError();
       }
-      return { status: response.status, statusText: response.statusText, text: await response.text() };
+      return { status: response.status, statusText: response.statusText, text: decodeBody(response, await response.arrayBuffer()) };
     })();
     // Once the deadline has passed, the exchange's own failure (the abort) has nobody left to hear it.
     exchange.catch(() => undefined);

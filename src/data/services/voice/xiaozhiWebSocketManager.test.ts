@@ -197,6 +197,20 @@ describe('XiaozhiWebSocketManager', () => {
     expect(server.upgrades().map((u) => u.credentials.deviceId)).toEqual(['aa:aa:aa:aa:aa:aa', 'bb:bb:bb:bb:bb:bb']);
   });
 
+  it('opens nothing for a connect still under way when a disconnect is asked for', async () => {
+    let release: (id: string) => void = () => undefined;
+    const slowId = new Promise<string>((resolve) => (release = resolve));
+    const { manager: m, types } = manager({ getDeviceMacAddress: () => slowId });
+    const connecting = m.connect(server.wsUrl, 't');
+    await m.disconnect();
+    release('aa:aa:aa:aa:aa:aa');
+    await connecting;
+    await sleep(50);
+    expect(types()).toEqual([]);
+    expect(m.hasChannel).toBe(false);
+    expect(server.upgrades()).toEqual([]);
+  });
+
   it('runs two connects at once one after the other, leaving one link open', async () => {
     const { manager: m } = manager();
     await Promise.all([m.connect(server.wsUrl, 'a'), m.connect(server.wsUrl, 'b')]);

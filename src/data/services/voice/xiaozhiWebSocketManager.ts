@@ -70,6 +70,8 @@ export class XiaozhiWebSocketManager {
   #channel: Channel | null = null;
   // Connects run one after another: two at once must not both find no channel and leave one open unseen.
   #queue: Promise<void> = Promise.resolve();
+  // Counts the disconnects asked for, so a connect still waiting its turn knows it is no longer wanted.
+  #disconnects = 0;
 
   constructor(deviceId: string | DeviceIdSource, options: XiaozhiWebSocketManagerOptions) {
     this.#deviceId = deviceId;
@@ -95,7 +97,8 @@ export class XiaozhiWebSocketManager {
 
   /** Opens the session socket, closing an open one first. Never throws; failures arrive as events. */
   connect(url: string, token: string): Promise<void> {
-    const run = this.#queue.then(() => this.#connect(url, token));
+    const asked = this.#disconnects;
+    const run = this.#queue.then(() => this.#connect(url, token, asked));
     this.#queue = run.catch(() => undefined);
     return run;
   }
@@ -108,8 +111,16 @@ export class XiaozhiWebSocketManager {
     else channel.socket.sendBinary(data);
   }
 
-  /** Closes the link with 1000 and waits for the close; the close itself is reported as `disconnected`. */
-  async disconnect(): Promise<void> {
+  /**
+   * Closes the link with 1000 and waits for the close; the close itself is reported as `disconnected`. A connect
+   * asked for before it and still under way opens nothing.
+   */
+  disconnect(): Promise<void> {
+    this.#disconnects++;
+    return this.#closeChannel();
+  }
+
+  async #closeChannel(): Promise<void> {
     const channel = this.#channel;
     if (channel === null) return;
     channel.cancelHello();
@@ -127,12 +138,16 @@ export class XiaozhiWebSocketManager {
     }
   }
 
-  async #connect(url: string, token: string): Promise<void> {
-    if (this.#channel !== null) await this.disconnect();
+  async #connect(url: string, token: string, asked: number): Promise<void> {
+    if (this.#channel !== null) await this.#closeChannel();
     let socket: VoiceSocket;
     try {
       const checked = checkSocketUrl(url);
       const deviceId = typeof this.#deviceId === 'string' ? this.#deviceId : await this.#deviceId.getDeviceMacAddress();
+      if (asked !== this.#disconnects) {
+        this.#log('连接已取消: 断开在先');
+        return;
+      }
       const headers: VoiceSocketHeaders = [
         ['device-id', deviceId],
         ['client-id', deviceId],

@@ -61,7 +61,8 @@ describe('PcmReframer resampling', () => {
     const total = frames.length * 100 + reframer.pending;
     // Linear interpolation needs the next input sample, so the very last output position may still wait for it.
     expect(Math.abs(total - expected)).toBeLessThanOrEqual(1);
-    expect(concat(frames).every((v) => v === 1_000)).toBe(true);
+    // Going down, the anti-alias filter takes a few samples to rise to a constant signal.
+    expect(concat(frames).slice(100).every((v) => Math.abs(v - 1_000) <= 1)).toBe(true);
   });
 
   it('interpolates the same across chunk borders as in one piece', () => {
@@ -91,6 +92,18 @@ describe('PcmReframer resampling', () => {
     for (let i = 1; i < out.length; i += 1) if ((out[i - 1] as number) < 0 && (out[i] as number) >= 0) crossings += 1;
     // One upward crossing per period: 400 a second, so 400 × (frames' duration) give or take one.
     expect(Math.abs(crossings - Math.round((400 * out.length) / 24_000))).toBeLessThanOrEqual(1);
+  });
+
+  it('keeps speech-band sound and stops what lies above the new rate from folding back when going down from 48 kHz', () => {
+    const rms = (hz: number): number => {
+      const reframer = new PcmReframer({ inputRate: 48_000 });
+      const input = Int16Array.from({ length: 48_000 }, (_, i) => Math.round(10_000 * Math.sin((2 * Math.PI * hz * i) / 48_000)));
+      const out = concat(reframer.push(input)).slice(2_400);
+      return Math.sqrt(out.reduce((sum, v) => sum + v * v, 0) / out.length);
+    };
+    expect(rms(1_000)).toBeGreaterThan(6_500);
+    // 20 kHz cannot exist at 24 kHz; unfiltered it would come out at 4 kHz at almost full strength.
+    expect(rms(20_000)).toBeLessThan(700);
   });
 
   it.each([0, -1, 1.5])('refuses a rate of %s', (rate) => {

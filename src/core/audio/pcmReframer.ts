@@ -22,6 +22,8 @@ export class PcmReframer {
   #produced = 0;
   // A low byte whose high byte arrives with the next chunk.
   #oddByte: number | null = null;
+  // Only when going down in rate: what lies above the new rate's limit would fold back as audible noise.
+  readonly #antiAlias: LowPass | null;
 
   constructor(options: PcmReframerOptions) {
     const { inputRate, outputRate = 24_000, frameSamples = 1_440 } = options;
@@ -32,6 +34,7 @@ export class PcmReframer {
     this.outputRate = outputRate;
     this.frameSamples = frameSamples;
     this.#frame = new Int16Array(frameSamples);
+    this.#antiAlias = inputRate > outputRate ? new LowPass(0.4 * outputRate, inputRate) : null;
   }
 
   /** Samples waiting for a frame to fill. */
@@ -65,6 +68,7 @@ export class PcmReframer {
       for (const sample of pcm) this.#emit(sample, frames);
       return frames;
     }
+    if (this.#antiAlias !== null) pcm = this.#antiAlias.apply(pcm);
     const step = this.inputRate / this.outputRate;
     const firstIndex = this.#lastIndex + 1;
     const endIndex = firstIndex + pcm.length - 1;
@@ -105,6 +109,7 @@ export class PcmReframer {
     this.#lastIndex = -1;
     this.#produced = 0;
     this.#oddByte = null;
+    this.#antiAlias?.reset();
   }
 
   #emit(sample: number, frames: Int16Array[]): void {
@@ -124,4 +129,65 @@ function toInt16(word: number): number {
 
 function clamp(value: number): number {
   return value > 32_767 ? 32_767 : value < -32_768 ? -32_768 : value;
+}
+
+/** A fourth-order Butterworth low-pass: two biquad sections whose state carries across chunks. */
+class LowPass {
+  readonly #sections: Biquad[];
+
+  constructor(cutoff: number, rate: number) {
+    // The two sections' Q values of a fourth-order Butterworth response.
+    this.#sections = [0.5412, 1.3066].map((q) => new Biquad(cutoff, rate, q));
+  }
+
+  apply(pcm: Int16Array): Int16Array {
+    const out = new Int16Array(pcm.length);
+    for (let i = 0; i < pcm.length; i += 1) {
+      let value = pcm[i] as number;
+      for (const section of this.#sections) value = section.step(value);
+      out[i] = clamp(Math.round(value));
+    }
+    return out;
+  }
+
+  reset(): void {
+    for (const section of this.#sections) section.reset();
+  }
+}
+
+class Biquad {
+  readonly #b0: number;
+  readonly #b1: number;
+  readonly #b2: number;
+  readonly #a1: number;
+  readonly #a2: number;
+  #x1 = 0;
+  #x2 = 0;
+  #y1 = 0;
+  #y2 = 0;
+
+  constructor(cutoff: number, rate: number, q: number) {
+    const w0 = (2 * Math.PI * cutoff) / rate;
+    const cos = Math.cos(w0);
+    const alpha = Math.sin(w0) / (2 * q);
+    const a0 = 1 + alpha;
+    this.#b0 = (1 - cos) / 2 / a0;
+    this.#b1 = (1 - cos) / a0;
+    this.#b2 = (1 - cos) / 2 / a0;
+    this.#a1 = (-2 * cos) / a0;
+    this.#a2 = (1 - alpha) / a0;
+  }
+
+  step(x: number): number {
+    const y = this.#b0 * x + this.#b1 * this.#x1 + this.#b2 * this.#x2 - this.#a1 * this.#y1 - this.#a2 * this.#y2;
+    this.#x2 = this.#x1;
+    this.#x1 = x;
+    this.#y2 = this.#y1;
+    this.#y1 = y;
+    return y;
+  }
+
+  reset(): void {
+    this.#x1 = this.#x2 = this.#y1 = this.#y2 = 0;
+  }
 }

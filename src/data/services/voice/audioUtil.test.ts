@@ -213,10 +213,15 @@ describe('AudioUtil playback', () => {
     expect(pcmOutput.current?.fedSamples).toBe(1_440);
   });
 
-  it('drops an empty frame without taking it for a lost packet or rebuilding the output', async () => {
+  it.each([
+    ['an empty frame, which is no lost packet to conceal', 0],
+    ['an oversized frame, which is no Opus packet', 8_193],
+  ])('drops %s without rebuilding the output', async (_name, length) => {
     const { audio, pcmOutput } = setUp();
-    await audio.playOpusData(new Uint8Array(0));
-    expect([pcmOutput.outputs.length, pcmOutput.current?.fedSamples]).toEqual([1, 0]);
+    const [good] = await tonePackets(1);
+    await audio.playOpusData(new Uint8Array(length));
+    await audio.playOpusData(good as Uint8Array);
+    expect([pcmOutput.outputs.length, pcmOutput.current?.fedSamples]).toEqual([1, 1_440]);
   });
 
   it('never lets a playback failure reach the caller, even without any output', async () => {

@@ -4,6 +4,7 @@ import { Broadcast, type EventStream } from '../../../core/utils/broadcast.ts';
 import { debugLog } from '../../../core/utils/debugLog.ts';
 import {
   OPUS_FRAME_SAMPLES,
+  OPUS_MAX_PACKET_BYTES,
   OPUS_SAMPLE_RATE,
   type OpusCodec,
   type OpusDecoder,
@@ -296,8 +297,8 @@ export class AudioUtil {
     }
     // An empty frame would be decoded as a lost packet, into made-up concealment audio; an oversized one is no
     // packet of ours. Neither says anything about the output, so it is not rebuilt for them.
-    if (packet.length === 0) {
-      debugLog(TAG, '空音频帧，已丢弃');
+    if (packet.length === 0 || packet.length > OPUS_MAX_PACKET_BYTES) {
+      debugLog(TAG, `音频帧长度 ${packet.length} 字节，已丢弃`);
       return;
     }
     try {

@@ -230,9 +230,11 @@ describe('a link lost mid-turn', () => {
     await rig.voice.connect();
     const connection = await server.waitForConnection();
     await rig.voice.startListening('manual');
+    expect(rig.microphone.current?.recording).toBe(true);
     if (how === 'close') connection.close(4000, 'bye');
     else connection.destroy();
     await until(() => rig.voice.currentState === 'idle', 'idle');
+    await until(() => rig.microphone.current?.recording === false, 'the microphone to close');
     await rig.voice.connect();
     await until(() => server.upgrades().length === 2, 'a second upgrade');
     expect(rig.voice.currentState).toBe('ready');

@@ -323,6 +323,10 @@ export class XiaozhiService {
         this.#connected = false;
         this.#turn += 1;
         this.#cancelMic();
+        // A lost link ends the turn: the microphone is not left open with nobody to hear it.
+        if (this.#deps.audio.isRecording) {
+          void this.#deps.audio.stopRecording().catch((e: unknown) => debugLog(TAG, `: 停止录音失败: ${errorText(e)}`));
+        }
         this.#endHello();
         this.#emit(XiaozhiServiceEventType.disconnected, null);
         break;

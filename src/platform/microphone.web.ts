@@ -61,7 +61,14 @@ registerProcessor(${JSON.stringify(WORKLET_NAME)}, PcmCapture);
 `;
 
 async function contextFor(media: MediaStream, sampleRate: number): Promise<{ ctx: AudioContext; source: MediaStreamAudioSourceNode }> {
-  const ctx = new AudioContext({ sampleRate, latencyHint: 'interactive' });
+  let ctx: AudioContext;
+  try {
+    ctx = new AudioContext({ sampleRate, latencyHint: 'interactive' });
+  } catch {
+    // A browser without contexts at this rate: capture at the device's rate, and the recorder resamples.
+    const native = new AudioContext({ latencyHint: 'interactive' });
+    return { ctx: native, source: native.createMediaStreamSource(media) };
+  }
   try {
     // Chromium resamples the track (48 kHz) into a context of any rate here.
     return { ctx, source: ctx.createMediaStreamSource(media) };

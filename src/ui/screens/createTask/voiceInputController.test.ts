@@ -197,6 +197,15 @@ describe('failures', () => {
 });
 
 describe('after the sheet closed', () => {
+  it('a sheet closed under the held finger stops the listening turn', async () => {
+    const { voice, controller } = setUp();
+    await controller.pressStart();
+    controller.dispose();
+    await flush();
+    expect(voice.calls.at(-1)).toBe('stop');
+    expect(voice.currentState).toBe('processing');
+  });
+
   it('a late text is not delivered and the subscriptions are gone', async () => {
     const { voice, controller, texts } = setUp();
     await controller.pressStart();

@@ -138,6 +138,10 @@ export class VoiceInputController {
 
   /** The button went away: its subscriptions end; the facade stays connected and in recognition-only mode. */
   dispose(): void {
+    // A sheet closed under a held finger ends the turn: listening lasts only while the finger is down.
+    if (!this.#disposed && this.#local.value.isRecording) {
+      void this.#voice?.stopListening().catch((e: unknown) => debugLog(TAG, `Voice input error: ${errorText(e)}`));
+    }
     this.#disposed = true;
     this.#unsubscribe();
     this.#timers.dispose();

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { newPageContext, openPage } from './support/appContext.ts';
 import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
 import { buildHarnessPage, type HarnessPage } from './support/harnessBuild.ts';
-import type { CloseEntry, VoiceServer } from '../servers/voiceServer.ts';
+import type { CloseEntry, UpgradeEntry, VoiceServer } from '../servers/voiceServer.ts';
 import type { LinkEvent } from './harnesses/voiceLinkHarnessApi.ts';
 
 describe('the voice link in Chromium', () => {
@@ -95,7 +95,8 @@ describe('the voice link in Chromium', () => {
   ])('tells disconnected once when %s', async (_case, before, after) => {
     before();
     await page.evaluate((url) => window.voiceLinkHarness.connect(url, 't'), voice.wsUrl);
-    if (voice.upgrades()[0]?.refusedWith === null) await voice.waitForConnection();
+    const upgrade = await voice.waitFor((e): e is UpgradeEntry => e.kind === 'upgrade');
+    if (upgrade.refusedWith === null) await voice.waitForConnection();
     after();
     await expect.poll(types).toEqual(['connected', 'disconnected']);
     await new Promise((ok) => setTimeout(ok, 200));

@@ -1,8 +1,8 @@
 // The voice note of an expanded timeline entry: play and pause, a bar to seek on, the position and the length.
 // A recording that is gone, outside the journal folders or not decodable shows 00:00 / 00:00 and says so.
 import { useContext, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type PointerEvent, type SyntheticEvent } from 'react';
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, pause, play } from 'ionicons/icons';
+import { MaskIcon } from '../../widgets/MaskIcon.tsx';
 import { useLocalMediaSrc } from '../../widgets/media/useLocalMediaSrc.ts';
 import { PlaybackCoordinatorContext } from './playbackCoordinator.ts';
 import { formatPlayerTime, playerProgress } from './playerTime.ts';
@@ -75,7 +75,7 @@ export function InlineAudioPlayer({ audioPath, isDark, language }: InlineAudioPl
         disabled={!ready}
         onClick={() => playback?.toggle()}
       >
-        <IonIcon icon={state.playing ? pause : play} aria-hidden="true" />
+        <MaskIcon icon={state.playing ? pause : play} />
       </button>
       <div className="zelvo-voice-note-body">
         <div
@@ -108,7 +108,7 @@ export function InlineAudioPlayer({ audioPath, isDark, language }: InlineAudioPl
           </span>
           {state.status === 'error' && (
             <span className="zelvo-voice-note-error" role="status" data-testid="voice-note-error">
-              <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+              <MaskIcon icon={alertCircleOutline} />
               {timelineText('voiceNoteUnavailable', language)}
             </span>
           )}

@@ -1,11 +1,11 @@
 // One entry of the picked day's timeline: the rail and its dot, the time, the kind badge or the minutes, the title;
 // a tap opens the journal (place, note, voice note, and a thumbnail that opens the photo or the video).
-import { memo, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { memo, useDeferredValue, useState } from 'react';
 import { alertCircleOutline, bulb, chatbubbles, flash, heart, location, mic, play, star } from 'ionicons/icons';
 import { systemClock } from '../../../core/utils/clock.ts';
 import type { Task } from '../../../data/models/task.ts';
 import { HapticHelper } from '../../../utils/hapticHelper.ts';
+import { MaskIcon } from '../../widgets/MaskIcon.tsx';
 import { useLocalMediaSrc } from '../../widgets/media/useLocalMediaSrc.ts';
 import { storedVideoSource } from '../../widgets/media/storedVideoSource.ts';
 import { openVideoPlayerDialog } from '../../widgets/videoPlayer/openVideoPlayerDialog.tsx';
@@ -68,8 +68,8 @@ function Thumbnail({ task, language }: { task: Task; language: string }) {
           style={task.journalMediaMirrored ? { transform: 'scaleX(-1)' } : undefined}
         />
       )}
-      {missing && !isVideo && <IonIcon className="zelvo-timeline-thumb-missing" icon={alertCircleOutline} aria-hidden="true" />}
-      {isVideo && <IonIcon className="zelvo-timeline-thumb-play" icon={play} aria-hidden="true" />}
+      {missing && !isVideo && <MaskIcon className="zelvo-timeline-thumb-missing" icon={alertCircleOutline} />}
+      {isVideo && <MaskIcon className="zelvo-timeline-thumb-play" icon={play} />}
     </button>
   );
 }
@@ -81,7 +81,7 @@ function Header({ task }: { task: Task }) {
       <div className="zelvo-timeline-header">
         <span className="zelvo-day-row-time">{entryTime(task)}</span>
         <span className={`zelvo-timeline-kind zelvo-timeline-kind-${badge}`} data-testid="timeline-kind">
-          <IonIcon icon={badgeIcons[badge]} aria-hidden="true" />
+          <MaskIcon icon={badgeIcons[badge]} />
           {kindBadgeWords[badge]}
         </span>
       </div>
@@ -104,14 +104,14 @@ function Header({ task }: { task: Task }) {
   );
 }
 
-function Journal({ task, isDark, language }: { task: Task; isDark: boolean; language: string }) {
+function Journal({ task, isDark, language, withMedia }: { task: Task; isDark: boolean; language: string; withMedia: boolean }) {
   const note = shownNote(task);
   const look = noteLook(task);
   return (
     <div className="zelvo-timeline-journal" data-testid="timeline-journal">
       {task.journalLocation !== null && (
         <div className="zelvo-timeline-place" data-testid="timeline-place">
-          <IonIcon icon={location} aria-hidden="true" />
+          <MaskIcon icon={location} />
           <span>{task.journalLocation}</span>
         </div>
       )}
@@ -122,12 +122,12 @@ function Journal({ task, isDark, language }: { task: Task; isDark: boolean; lang
               “
             </span>
           ) : (
-            <IonIcon icon={noteIcons[look]} aria-hidden="true" />
+            <MaskIcon icon={noteIcons[look]} />
           )}
           <span className="zelvo-timeline-note-text">{note}</span>
         </div>
       )}
-      {task.journalAudioPath !== null && <InlineAudioPlayer audioPath={task.journalAudioPath} isDark={isDark} language={language} />}
+      {withMedia && task.journalAudioPath !== null && <InlineAudioPlayer audioPath={task.journalAudioPath} isDark={isDark} language={language} />}
     </div>
   );
 }
@@ -139,6 +139,8 @@ export const TimelineItemWithLine = memo(function TimelineItemWithLine({ task, i
     selectionClick();
     setExpanded((e) => !e);
   }, onLongPress);
+  // The text of the journal comes with the tap; the player and the thumbnail, which open files, a moment later.
+  const mediaShown = useDeferredValue(expanded) && expanded;
   const dot = dotKind(task);
   const dotIcon = dotIcons[dot];
   const titleClass = task.isAbandoned ? 'zelvo-day-row-title zelvo-timeline-title zelvo-timeline-title-abandoned' : 'zelvo-day-row-title zelvo-timeline-title';
@@ -160,16 +162,16 @@ export const TimelineItemWithLine = memo(function TimelineItemWithLine({ task, i
     >
       <div className="zelvo-timeline-rail" aria-hidden="true">
         <span className={`zelvo-timeline-dot zelvo-timeline-dot-${dot}`} data-testid="timeline-dot" data-kind={dot}>
-          {dotIcon !== undefined && <IonIcon icon={dotIcon} />}
+          {dotIcon !== undefined && <MaskIcon icon={dotIcon} />}
         </span>
         {!isLast && <span className="zelvo-timeline-line" data-testid="timeline-line" />}
       </div>
       <div className="zelvo-timeline-text">
         <Header task={task} />
         <div className={titleClass}>{task.title}</div>
-        {expanded && <Journal task={task} isDark={isDark} language={language} />}
+        {expanded && <Journal task={task} isDark={isDark} language={language} withMedia={mediaShown} />}
       </div>
-      {expanded && hasThumbnail(task) && <Thumbnail task={task} language={language} />}
+      {mediaShown && hasThumbnail(task) && <Thumbnail task={task} language={language} />}
     </div>
   );
 });

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addLogListener } from '../../../core/utils/debugLog.ts';
+import { FakeClock } from '../../../core/utils/clock.fake.ts';
 import { createWsVoiceSocket } from '../../../platform/voiceSocket.ws.ts';
 import { FakeVoiceSocketPort } from '../../../platform/voiceSocket.fake.ts';
 import { startVoiceServer, type VoiceServer } from '../../../../tests/servers/voiceServer.ts';
@@ -24,8 +25,12 @@ afterEach(async () => {
   await Promise.all(managers.splice(0).map((m) => m.disconnect()));
 });
 
-function manager(deviceId: string | { getDeviceMacAddress(): Promise<string> } = 'aa:bb:cc:dd:ee:ff') {
-  const made = new XiaozhiWebSocketManager(deviceId, { openSocket: createWsVoiceSocket().open, fallbackToken: 'mock-grant' });
+function manager(deviceId: string | { getDeviceMacAddress(): Promise<string> } = 'aa:bb:cc:dd:ee:ff', clock?: FakeClock) {
+  const made = new XiaozhiWebSocketManager(deviceId, {
+    openSocket: createWsVoiceSocket().open,
+    fallbackToken: 'mock-grant',
+    ...(clock ? { clock } : {}),
+  });
   const events: XiaozhiEvent[] = [];
   made.addListener((event) => events.push(event));
   managers.push(made);
@@ -69,13 +74,16 @@ describe('XiaozhiWebSocketManager', () => {
   });
 
   it('reports connected before connect returns, greets 200 ms later and passes frames on in arrival order', async () => {
-    const { manager: m, events, types } = manager();
-    const connecting = m.connect(server.wsUrl, 't');
-    await connecting;
+    const clock = new FakeClock(0);
+    const { manager: m, events, types } = manager('aa:bb:cc:dd:ee:ff', clock);
+    await m.connect(server.wsUrl, 't');
     expect(types()).toEqual(['connected']);
+    await server.waitForConnection();
+    clock.advance(199);
+    await sleep(50);
+    expect(server.clientMessages()).toEqual([]);
+    clock.advance(1);
     const hello = await server.waitForMessage({ type: 'hello' });
-    const upgrade = server.upgrades()[0];
-    expect(hello.time - (upgrade?.time ?? 0)).toBeGreaterThanOrEqual(150);
     expect(hello.text).toBe(
       '{"type":"hello","version":1,"features":{"mcp":true},"transport":"websocket","audio_params":{"format":"opus","sample_rate":16000,"channels":1,"frame_duration":60}}',
     );

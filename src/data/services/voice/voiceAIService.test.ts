@@ -203,6 +203,19 @@ describe('a dictation in recognition-only mode', () => {
     expect(server.clientMessages().some((m) => (m.json as { type?: string }).type === 'listen')).toBe(false);
   });
 
+  it('a new connect under a turn still waiting for its hello ends that turn quietly, not the new link', async () => {
+    server.setScript({ helloDelayMs: 300 });
+    const rig = await makeRig({ helloTimeoutMs: 600 });
+    await rig.voice.connect();
+    const listening = rig.voice.startListening('manual');
+    expect((await rig.voice.checkOtaActivation()).activated).toBe(true);
+    await listening;
+    await new Promise((resolve) => setTimeout(resolve, 900));
+    expect(rig.errors).toEqual([]);
+    expect(rig.voice.isConnected).toBe(true);
+    expect(server.lastConnection()?.isOpen).toBe(true);
+  });
+
   it('a service that never greets back ends the turn as an error, not a silent microphone', async () => {
     server.setScript({ answerHello: false });
     const rig = await makeRig({ helloTimeoutMs: 300 });

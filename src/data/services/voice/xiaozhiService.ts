@@ -33,6 +33,8 @@ const TAG = 'XiaozhiService';
 /** How long a listening turn waits for the service's hello (its session id) before the link counts as dead. */
 export const HELLO_TIMEOUT_MS = 5000;
 
+type HelloResult = 'seen' | 'lost' | 'timeout';
+
 /** What the client uses of the socket manager. */
 export interface VoiceSocketSession {
   addListener(listener: (event: XiaozhiEvent) => void): void;
@@ -86,7 +88,7 @@ export class XiaozhiService {
   #sttOnly = false;
   #micSubscription: Unsubscribe | null = null;
   // The hello of the current link: waited for before any "listen" goes out, so it carries the session id.
-  #hello: { seen: boolean; waiters: Set<(seen: boolean) => void> } = { seen: false, waiters: new Set() };
+  #hello: { seen: boolean; waiters: Set<(result: HelloResult) => void> } = { seen: false, waiters: new Set() };
   // Bumped by every stop: a turn that is still starting when its stop comes never opens the microphone.
   #turn = 0;
 
@@ -137,7 +139,7 @@ export class XiaozhiService {
       const socket = this.#socketSession();
       const url = reply.websocket.url === '' ? this.#deps.defaultWebSocketUrl : reply.websocket.url;
       debugLog(TAG, `: 准备连接 WebSocket. URL: ${loggableUrl(url)}, ClientId: ${reply.mqtt?.clientId ?? 'null'}`);
-      this.#hello = { seen: false, waiters: new Set() };
+      this.#hello.seen = false;
       await socket.connect(url, this.#sessionToken ?? '');
       debugLog(TAG, 'OTA 认证流程完成');
       return true;
@@ -151,8 +153,10 @@ export class XiaozhiService {
   async startListening(mode: ListenMode, skipRecording: boolean): Promise<void> {
     const turn = this.#turn;
     if (!(await this.#ensureConnected())) return;
-    if (!(await this.#awaitHello())) {
-      if (turn === this.#turn) this.#helloTimedOut();
+    const hello = await this.#awaitHello();
+    if (hello !== 'seen') {
+      // A lost link has told the views already; only a service that stays silent is an error of its own.
+      if (hello === 'timeout' && turn === this.#turn) this.#helloTimedOut();
       return;
     }
     if (turn !== this.#turn) return;
@@ -192,8 +196,9 @@ export class XiaozhiService {
 
   async sendTextMessage(text: string): Promise<void> {
     if (!(await this.#ensureConnected())) return;
-    if (!(await this.#awaitHello())) {
-      this.#helloTimedOut();
+    const hello = await this.#awaitHello();
+    if (hello !== 'seen') {
+      if (hello === 'timeout') this.#helloTimedOut();
       return;
     }
     this.#send(listenDetectMessage(text));
@@ -234,7 +239,7 @@ export class XiaozhiService {
       this.#connected = false;
       this.#sessionId = null;
       this.#speakSent = false;
-      this.#endHello();
+      this.#endHello('lost');
     }
   }
 
@@ -253,29 +258,30 @@ export class XiaozhiService {
     return this.#connected;
   }
 
-  #awaitHello(): Promise<boolean> {
-    if (this.#hello.seen) return Promise.resolve(true);
-    if (!this.#connected) return Promise.resolve(false);
+  #awaitHello(): Promise<HelloResult> {
+    if (this.#hello.seen) return Promise.resolve('seen');
+    if (!this.#connected) return Promise.resolve('lost');
     const hello = this.#hello;
     return new Promise((resolve) => {
       const cancel = this.#deps.clock.after(this.#deps.helloTimeoutMs ?? HELLO_TIMEOUT_MS, () => {
         hello.waiters.delete(done);
-        resolve(false);
+        resolve('timeout');
       });
-      const done = (seen: boolean): void => {
+      const done = (result: HelloResult): void => {
         cancel();
-        resolve(seen);
+        resolve(result);
       };
       hello.waiters.add(done);
     });
   }
 
-  #endHello(seen = false): void {
+  /** The hello came ('seen'), or the link it was awaited on ended ('lost'). */
+  #endHello(result: 'seen' | 'lost'): void {
     const hello = this.#hello;
-    if (seen) hello.seen = true;
+    hello.seen = result === 'seen';
     const waiters = [...hello.waiters];
     hello.waiters.clear();
-    for (const waiter of waiters) waiter(seen);
+    for (const waiter of waiters) waiter(result);
   }
 
   #helloTimedOut(): void {
@@ -327,7 +333,7 @@ export class XiaozhiService {
         if (this.#deps.audio.isRecording) {
           void this.#deps.audio.stopRecording().catch((e: unknown) => debugLog(TAG, `: 停止录音失败: ${errorText(e)}`));
         }
-        this.#endHello();
+        this.#endHello('lost');
         this.#emit(XiaozhiServiceEventType.disconnected, null);
         break;
       case 'message':
@@ -355,7 +361,7 @@ export class XiaozhiService {
     if (message.sessionId !== null) this.#sessionId = message.sessionId;
     switch (message.type) {
       case 'hello':
-        this.#endHello(true);
+        this.#endHello('seen');
         if (this.#voiceCallMode && !this.#speakSent) {
           this.#speakSent = true;
           this.#send(speakMessage());

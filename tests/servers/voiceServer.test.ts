@@ -118,11 +118,11 @@ describe('voice server: update check', () => {
 
 describe('voice server: session socket', () => {
   it.each([
-    ['headers', (server_url: string) => connect(server_url, { 'device-id': 'aa:bb', 'client-id': 'aa:bb', 'protocol-version': '1', Authorization: 'Bearer tok' })],
+    ['headers', (socketUrl: string) => connect(socketUrl, { 'device-id': 'aa:bb', 'client-id': 'aa:bb', 'protocol-version': '1', Authorization: 'Bearer tok' })],
     [
       'query',
-      (server_url: string) =>
-        connect(`${server_url}?device-id=aa%3Abb&client-id=aa%3Abb&protocol-version=1&authorization=Bearer%20tok`, {}),
+      (socketUrl: string) =>
+        connect(`${socketUrl}?device-id=aa%3Abb&client-id=aa%3Abb&protocol-version=1&authorization=Bearer%20tok`, {}),
     ],
   ] as const)('takes the upgrade values from the %s', async (via, open) => {
     const client = open(server.wsUrl);

@@ -97,10 +97,11 @@ describe('device identity', () => {
     expect(newClient).not.toBe(client);
   });
 
-  it('goes on with the reset when the secure store fails to delete', async () => {
+  it('goes on with the reset when the secure store fails to delete or the disk to write', async () => {
     const { info, secureStore, preferences } = await setUp({ prefs: { [OLD_DEVICE_ID_PREFERENCE_KEY]: 'old' } });
     const client = await info.getDeviceClientId();
     secureStore.failNextWrite();
+    preferences.failNextWrite();
     await info.reset();
     expect(preferences.keys()).toEqual([]);
     expect(await info.getDeviceClientId()).not.toBe(client);

@@ -109,7 +109,12 @@ export class XiaozhiDeviceInfo {
       }
     }
     for (const key of [OLD_DEVICE_ID_PREFERENCE_KEY, DEVICE_ID_PREFERENCE_KEY, CLIENT_ID_PREFERENCE_KEY]) {
-      await this.#deps.preferences.remove(key);
+      try {
+        await this.#deps.preferences.remove(key);
+      } catch (e) {
+        // Gone from memory already; a disk that keeps failing is told to the user by the preference store.
+        debugLog(TAG, `Removing ${key} failed: ${describe(e)}`);
+      }
     }
     debugLog(TAG, 'Device info reset (including secure storage)');
   }

@@ -21,6 +21,7 @@ import {
   speakMessage,
 } from './voiceMessages.ts';
 import { loggableUrl } from './voiceUrlRules.ts';
+import { HelloGate, type HelloResult } from './helloGate.ts';
 
 export {
   XiaozhiActivationResult,
@@ -32,8 +33,6 @@ const TAG = 'XiaozhiService';
 
 /** How long a listening turn waits for the service's hello (its session id) before the link counts as dead. */
 export const HELLO_TIMEOUT_MS = 5000;
-
-type HelloResult = 'seen' | 'lost' | 'timeout';
 
 /** What the client uses of the socket manager. */
 export interface VoiceSocketSession {
@@ -87,13 +86,13 @@ export class XiaozhiService {
   #speakSent = false;
   #sttOnly = false;
   #micSubscription: Unsubscribe | null = null;
-  // The hello of the current link: waited for before any "listen" goes out, so it carries the session id.
-  #hello: { seen: boolean; waiters: Set<(result: HelloResult) => void> } = { seen: false, waiters: new Set() };
+  readonly #hello: HelloGate;
   // Bumped by every stop: a turn that is still starting when its stop comes never opens the microphone.
   #turn = 0;
 
   constructor(deps: XiaozhiServiceDeps) {
     this.#deps = deps;
+    this.#hello = new HelloGate(deps.clock, deps.helloTimeoutMs ?? HELLO_TIMEOUT_MS);
     debugLog(TAG, '初始化服务');
     // Asks for the microphone in the background; a refusal is only logged, capture asks again.
     void deps.audio
@@ -139,7 +138,7 @@ export class XiaozhiService {
       const socket = this.#socketSession();
       const url = reply.websocket.url === '' ? this.#deps.defaultWebSocketUrl : reply.websocket.url;
       debugLog(TAG, `: 准备连接 WebSocket. URL: ${loggableUrl(url)}, ClientId: ${reply.mqtt?.clientId ?? 'null'}`);
-      this.#hello.seen = false;
+      this.#hello.reset();
       await socket.connect(url, this.#sessionToken ?? '');
       debugLog(TAG, 'OTA 认证流程完成');
       return true;
@@ -239,7 +238,7 @@ export class XiaozhiService {
       this.#connected = false;
       this.#sessionId = null;
       this.#speakSent = false;
-      this.#endHello('lost');
+      this.#hello.settle('lost');
     }
   }
 
@@ -259,29 +258,7 @@ export class XiaozhiService {
   }
 
   #awaitHello(): Promise<HelloResult> {
-    if (this.#hello.seen) return Promise.resolve('seen');
-    if (!this.#connected) return Promise.resolve('lost');
-    const hello = this.#hello;
-    return new Promise((resolve) => {
-      const cancel = this.#deps.clock.after(this.#deps.helloTimeoutMs ?? HELLO_TIMEOUT_MS, () => {
-        hello.waiters.delete(done);
-        resolve('timeout');
-      });
-      const done = (result: HelloResult): void => {
-        cancel();
-        resolve(result);
-      };
-      hello.waiters.add(done);
-    });
-  }
-
-  /** The hello came ('seen'), or the link it was awaited on ended ('lost'). */
-  #endHello(result: 'seen' | 'lost'): void {
-    const hello = this.#hello;
-    hello.seen = result === 'seen';
-    const waiters = [...hello.waiters];
-    hello.waiters.clear();
-    for (const waiter of waiters) waiter(result);
+    return this.#connected ? this.#hello.wait() : Promise.resolve('lost');
   }
 
   #helloTimedOut(): void {
@@ -333,7 +310,7 @@ export class XiaozhiService {
         if (this.#deps.audio.isRecording) {
           void this.#deps.audio.stopRecording().catch((e: unknown) => debugLog(TAG, `: 停止录音失败: ${errorText(e)}`));
         }
-        this.#endHello('lost');
+        this.#hello.settle('lost');
         this.#emit(XiaozhiServiceEventType.disconnected, null);
         break;
       case 'message':
@@ -361,7 +338,7 @@ export class XiaozhiService {
     if (message.sessionId !== null) this.#sessionId = message.sessionId;
     switch (message.type) {
       case 'hello':
-        this.#endHello('seen');
+        this.#hello.settle('seen');
         if (this.#voiceCallMode && !this.#speakSent) {
           this.#speakSent = true;
           this.#send(speakMessage());

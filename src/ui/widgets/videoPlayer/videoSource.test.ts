@@ -25,3 +25,14 @@ describe('where the player gets its video', () => {
     await expect(mediaVideoSource(() => files)('media/videos/gone.mp4')).rejects.toBeInstanceOf(MediaFileNotFoundError);
   });
 });
+
+describe('paths from stored records', () => {
+  it.each(['https://example.com/clip.mp4', 'data:video/mp4;base64,AAAA', 'file:///sdcard/clip.mp4', '../../clip.mp4'])(
+    'never plays %s from outside the media files',
+    async (path) => {
+      const files = new FakeMediaFiles();
+      await expect(mediaVideoSource(() => files)(path)).rejects.toMatchObject({ name: 'MediaPathError' });
+      expect(files.liveUrls.size).toBe(0);
+    },
+  );
+});

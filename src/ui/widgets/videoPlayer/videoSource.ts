@@ -11,9 +11,11 @@ export interface PlayableVideo {
 
 export type VideoSourceResolver = (path: string) => Promise<PlayableVideo>;
 
-const playableAsIs = /^(blob:|data:|https?:|capacitor:)/i;
+// Only object URLs the app made itself play as they are. A path read from a task record that is a web or file URL
+// goes to the media files, which refuse it, so a stored record can never make the player fetch from elsewhere.
+const playableAsIs = /^blob:/i;
 
-/** URLs play as they are; a media path ("media/videos/…") is opened through the app's media files. */
+/** Blob URLs play as they are; a media path ("media/videos/…") is opened through the app's media files. */
 export function mediaVideoSource(files: () => MediaFilesPort): VideoSourceResolver {
   return async (path) => {
     if (playableAsIs.test(path)) return { url: path, release: () => undefined };

@@ -191,6 +191,21 @@ describe('a dictation in recognition-only mode', () => {
     await until(() => rig.voice.currentState === 'idle', 'idle');
   });
 
+  it('plays nothing the service sends, and an empty text changes nothing', async () => {
+    const rig = await makeRig();
+    rig.voice.setSttOnlyMode(true);
+    await rig.voice.connect();
+    await server.waitForMessage({ type: 'hello' });
+    const connection = server.lastConnection();
+    await connection?.sendOpusTone(180);
+    connection?.send({ type: 'stt', text: '' });
+    connection?.send({ type: 'tts', state: 'sentence_start', text: '' });
+    connection?.send({ type: 'stt', text: '买牛奶' });
+    await until(() => rig.stt.length === 1, 'the text');
+    expect(rig.output.outputs.every((o) => o.fedSamples === 0)).toBe(true);
+    expect(rig.stt).toEqual(['买牛奶']);
+  });
+
   it('a lift while the turn waits for the hello never opens the microphone', async () => {
     server.setScript({ helloDelayMs: 400 });
     const rig = await makeRig();

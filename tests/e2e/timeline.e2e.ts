@@ -117,6 +117,12 @@ describe('the day timeline', () => {
     const viewer = page.getByTestId('photo-viewer-image');
     await expect.poll(() => viewer.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(320);
     expect(await viewer.getAttribute('data-mirrored')).toBe('true');
+    // A wheel turn (a pinch on a phone) zooms, never past four times.
+    const box = await viewer.boundingBox();
+    if (box === null) throw new Error('no photo');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -400);
+    await expect.poll(() => viewer.evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).d)).toBe(4);
     await page.getByTestId('photo-viewer-back').click();
     await page.getByTestId('photo-viewer').waitFor({ state: 'detached' });
     // The thumbnail's tap was the thumbnail's: the entry stayed open.

@@ -70,8 +70,7 @@ export function fakeMicrophoneArgs(wavPath: string, answer: FakeMicrophoneAnswer
   return [
     '--use-fake-device-for-media-stream',
     answer === 'allow' ? '--use-fake-ui-for-media-stream' : '--use-fake-ui-for-media-stream=deny',
+    // The browser's own autoplay policy stays: capture must start from the user's press, as on a phone.
     `--use-file-for-fake-audio-capture=${wavPath}`,
-    // Headless pages have no user gesture history: audio contexts would start suspended.
-    '--autoplay-policy=no-user-gesture-required',
   ];
 }

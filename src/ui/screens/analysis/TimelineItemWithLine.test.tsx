@@ -27,6 +27,9 @@ beforeEach(() => {
   platform = createFakePlatform();
   appStore.set(platformProvider, platform);
   vi.useRealTimers();
+  // jsdom has media elements without playback.
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined);
 });
 
 describe('a timeline entry', () => {
@@ -67,6 +70,17 @@ describe('a timeline entry', () => {
     click(entry());
     click(q('voice-note-bar'));
     expect(entry().dataset.expanded).toBe('true');
+  });
+
+  it.each(['../../secure/api_key.wav', 'journal_audio/venting_gone.wav'])('shows the recording %s as unavailable, its button off', async (journalAudioPath) => {
+    render(task({ journalAudioPath }));
+    click(entry());
+    await act(async () => new Promise((r) => setTimeout(r, 0)));
+    const note = q('voice-note') as HTMLElement;
+    expect(note.dataset.status).toBe('error');
+    expect(q('voice-note-error')?.textContent).toBe('Recording unavailable');
+    expect(`${q('voice-note-position')?.textContent} ${q('voice-note-duration')?.textContent}`).toBe('00:00 00:00');
+    expect((q('voice-note-toggle') as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('runs the long-press action without toggling the entry', () => {

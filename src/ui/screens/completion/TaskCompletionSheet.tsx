@@ -53,8 +53,8 @@ import {
   withThumbnail,
   type MediaChoice,
 } from './completionModel.ts';
-import '../../widgets/sheetPanel.css';
 import { useLocalMediaSrc } from '../../widgets/media/useLocalMediaSrc.ts';
+import '../../widgets/sheetPanel.css';
 import './completion.css';
 
 const tag = 'TaskCompletionSheet';

@@ -1,6 +1,8 @@
 // Dictating a task title in the built app, in Chromium with a fake microphone playing a WAV we synthesise, against
 // the local voice server: the held button streams Opus, the release stops the turn and the recognised text becomes
 // the title; activation shows the code; a session lost mid-turn and a refused microphone are told as errors.
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newPageContext, openPage } from './support/appContext.ts';
@@ -30,6 +32,7 @@ describe('dictating a task title', () => {
 
   afterAll(async () => {
     await servers?.close();
+    rmSync(dirname(wav), { recursive: true, force: true });
   });
 
   async function openSheet(browser: Browser, permissions: string[]): Promise<Session> {

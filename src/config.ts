@@ -14,6 +14,8 @@ export const appConfig = {
   aiModel: setting('VITE_AI_MODEL', 'zelvo-planner'),
   aiApiKey: setting('VITE_AI_API_KEY', NO_API_KEY),
   authBaseUrl: setting('VITE_AUTH_BASE_URL', 'http://localhost:8787/api/auth'),
+  /** The news-digest host (https; plain http only to this device); the digest's path is the service's own. */
+  newsBaseUrl: setting('VITE_NEWS_BASE_URL', 'http://localhost:8791'),
   feedbackEmail: setting('VITE_FEEDBACK_EMAIL', 'feedback@zelvo.app'),
   /** Named at the foot of the about sheet. */
   makerName: setting('VITE_MAKER_NAME', 'the Zelvo team'),

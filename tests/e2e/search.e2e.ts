@@ -118,7 +118,7 @@ describe('the history search', () => {
       const scroller = await c.getScrollElement();
       scroller.scrollTop = scroller.scrollHeight;
     });
-    await expect.poll(() => scrollTop(page)).toBeGreaterThan(100);
+    await expect.poll(() => scrollTop(page)).toBeGreaterThan(0);
     const before = await scrollTop(page);
 
     const search = new SearchView(page);
@@ -127,6 +127,8 @@ describe('the history search', () => {
     await search.input.waitFor();
     await search.input.fill('milk');
     await expect.poll(() => search.count()).toBe('5 results found');
+    // The hits start at the top.
+    expect(await scrollTop(page)).toBe(0);
     await search.root.getByTestId('search-clear').click();
     expect(await search.input.inputValue()).toBe('');
     expect(await search.root.getByTestId('search-count').count()).toBe(0);

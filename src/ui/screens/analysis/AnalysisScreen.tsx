@@ -175,19 +175,17 @@ export function AnalysisScreen() {
   const dayTasks = useMemo(() => tasksForDay(tasks, selectedDay), [tasks, selectedDay]);
   const openSummary = useCallback(() => void openDailySummary(selectedDay), [selectedDay]);
 
-  // The search mode lives as long as the tab, which lives as long as the shell: a tab switch keeps the query.
+  // The search mode lives as long as the tab, which lives as long as the shell. The query lives in the search
+  // view, shown for as long as the mode lasts: a tab switch keeps it, the way back drops it, and a keystroke
+  // draws the hits without drawing the tab again.
   const [isSearching, setIsSearching] = useState(false);
-  const [searchQuery, setSearchQuery] = useState('');
   const isDark = useIsDarkTheme();
   const scroll = useScrollKeptWhile(isSearching);
   const startSearch = useCallback(() => {
     scroll.remember();
     setIsSearching(true);
   }, [scroll]);
-  const endSearch = useCallback(() => {
-    setIsSearching(false);
-    setSearchQuery('');
-  }, []);
+  const endSearch = useCallback(() => setIsSearching(false), []);
 
   return (
     <IonContent ref={scroll.content} className="zelvo-analysis-content" data-testid="analysis-screen">
@@ -196,10 +194,8 @@ export function AnalysisScreen() {
           <Suspense fallback={null}>
             <AnalysisSearchView
               tasks={tasks}
-              query={searchQuery}
               language={language}
               isDark={isDark}
-              onQueryChange={setSearchQuery}
               onBack={endSearch}
               onOpenTask={showTaskDetailCard}
             />

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, useState } from 'react';
+import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Task, type TaskInit } from '../../../data/models/task.ts';
 import { useDomRoot } from '../../../testing/domRoot.ts';
@@ -14,10 +14,21 @@ function task(init: Partial<TaskInit> = {}): Task {
 }
 
 function Harness({ tasks, initial, onOpenTask = () => undefined }: { tasks: readonly Task[]; initial: string; onOpenTask?: (t: Task) => void }) {
-  const [query, setQuery] = useState(initial);
-  return (
-    <AnalysisSearchView tasks={tasks} query={query} language="en" isDark={false} onQueryChange={setQuery} onBack={() => undefined} onOpenTask={onOpenTask} />
-  );
+  return <AnalysisSearchView key={initial} tasks={tasks} language="en" isDark={false} onBack={() => undefined} onOpenTask={onOpenTask} />;
+}
+
+/** Types the text into the field as the browser reports a keystroke. */
+function type(text: string) {
+  const field = one('search-input') as HTMLInputElement;
+  act(() => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set?.call(field, text);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+
+function show(tasks: readonly Task[], query: string, onOpenTask?: (t: Task) => void) {
+  act(() => dom.root.render(<Harness tasks={tasks} initial={query} onOpenTask={onOpenTask} />));
+  type(query);
 }
 
 const all = (selector: string) => [...dom.container.querySelectorAll(selector)];
@@ -27,10 +38,10 @@ describe('the search view', () => {
   it('marks the first match in the title and in a matching note, as text', () => {
     const html = task({ title: '<b>xabcx</b> abc', scheduledStart: new Date(2025, 2, 2) });
     const noted = task({ title: 'Errands', journalNote: `note with ABC ${'z'.repeat(100)}` });
-    act(() => dom.root.render(<Harness tasks={[noted, html]} initial="abc" />));
+    show([noted, html], 'abc');
     const titles = all('[data-testid="search-result-title"]');
     expect(titles.map((t) => t.textContent)).toEqual(['<b>xabcx</b> abc', 'Errands']);
-    expect(titles.map((t) => t.querySelector('mark')?.textContent ?? null)).toEqual(['abc', null]);
+    expect(titles.map((t) => t.querySelector('mark')?.textContent || null)).toEqual(['abc', null]);
     expect(all('b').length).toBe(0);
     const notes = all('[data-testid="search-result-note"]');
     expect(notes).toHaveLength(1);
@@ -44,7 +55,7 @@ describe('the search view', () => {
     { what: 'a decision with a duration', init: { isDecision: true, actualDuration: 2 * minute }, tags: ['2 min', 'Decision'] },
     { what: 'a plain task without times', init: {}, tags: null },
   ])('tags $what', ({ init, tags }) => {
-    act(() => dom.root.render(<Harness tasks={[task({ title: 'milk', ...init })]} initial="milk" />));
+    show([task({ title: 'milk', ...init })], 'milk');
     const footer = one('search-result-tags');
     expect(footer === null ? null : [...footer.children].map((c) => c.textContent)).toEqual(tags);
   });
@@ -55,12 +66,12 @@ describe('the search view', () => {
       task({ title: 'milk 2', isAbandoned: true, scheduledStart: new Date(2025, 2, 2) }),
       task({ title: 'milk 3' }),
     ];
-    act(() => dom.root.render(<Harness tasks={tasks} initial="milk" />));
+    show(tasks, 'milk');
     expect(all('[data-testid="search-result-status"]').map((c) => c.textContent)).toEqual(['✓', '✗', '•••']);
   });
 
   it('keeps the search mode when cleared, and shows the empty-query state', () => {
-    act(() => dom.root.render(<Harness tasks={[task({ title: 'milk' })]} initial="cheese" />));
+    show([task({ title: 'milk' })], 'cheese');
     expect(one('search-count')?.textContent).toBe('0 results found');
     expect(one('search-no-results')?.textContent).toContain('No Results');
     act(() => (one('search-clear') as HTMLButtonElement).click());
@@ -73,7 +84,7 @@ describe('the search view', () => {
   it('draws the first hits of a long list at once and opens a tapped hit', () => {
     const opened = vi.fn();
     const tasks = Array.from({ length: 300 }, (_, i) => task({ title: `milk ${i}`, scheduledStart: new Date(2025, 0, 1, 0, i) }));
-    act(() => dom.root.render(<Harness tasks={tasks} initial="milk" onOpenTask={opened} />));
+    show(tasks, 'milk', opened);
     expect(one('search-count')?.textContent).toBe('300 results found');
     const cards = all('[data-testid="search-result"]');
     expect(cards).toHaveLength(firstHitCount);

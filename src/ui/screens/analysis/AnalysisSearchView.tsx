@@ -5,17 +5,16 @@ import type { Task } from '../../../data/models/task.ts';
 import { EmptyStateWidget } from '../../widgets/EmptyStateWidget.tsx';
 import { MaskIcon } from '../../widgets/MaskIcon.tsx';
 import { SearchResultCard } from './SearchResultCard.tsx';
-import { searchCountLine, searchTasks } from './searchTasks.ts';
+import { prepareSearch, searchCountLine, searchTasks } from './searchTasks.ts';
 import { searchOffIcon } from './searchOffIcon.ts';
 import './search.css';
 
 export interface AnalysisSearchViewProps {
   /** Every task of the user. */
   tasks: readonly Task[];
-  query: string;
   language: string;
   isDark: boolean;
-  onQueryChange(query: string): void;
+  /** Ends the search mode; the query goes with the view. */
   onBack(): void;
   onOpenTask(task: Task): void;
 }
@@ -29,37 +28,44 @@ function HitList({ hits, query, isDark, onOpenTask }: { hits: readonly Task[]; q
   // The count belongs to one list of hits: a new query starts again from the first ones.
   const [shown, setShown] = useState({ hits, count: firstHitCount });
   const count = shown.hits === hits ? shown.count : firstHitCount;
-  const end = useRef<HTMLDivElement>(null);
   const hasMore = count < hits.length;
+  const [end, setEnd] = useState<HTMLDivElement | null>(null);
 
+  // Observed afresh for each list and each step, so a sentinel still in view after a step asks for the next one.
   useEffect(() => {
-    const sentinel = end.current;
-    if (!hasMore || sentinel === null || typeof IntersectionObserver === 'undefined') return;
+    if (end === null || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
         if (entries.some((e) => e.isIntersecting)) setShown({ hits, count: count + moreHitCount });
       },
       { rootMargin: '600px 0px' },
     );
-    observer.observe(sentinel);
+    observer.observe(end);
     return () => observer.disconnect();
-  }, [hits, count, hasMore]);
+  }, [end, hits, count]);
 
   return (
-    <div className="zelvo-search-hits" data-testid="search-results">
-      {hits.slice(0, count).map((task) => (
-        <SearchResultCard key={task.id} task={task} isDark={isDark} query={query} onTap={onOpenTask} />
+    <div className={isDark ? 'zelvo-search-hits zelvo-search-dark' : 'zelvo-search-hits'} data-testid="search-results">
+      {hits.slice(0, count).map((task, i) => (
+        // Keyed by place: the cards hold no state, so a keystroke that changes the hits rewrites the cards on
+        // screen instead of tearing fifty down and building fifty anew.
+        <SearchResultCard key={i} task={task} query={query} onTap={onOpenTask} />
       ))}
-      {hasMore && <div ref={end} className="zelvo-search-more" data-testid="search-more" />}
+      {hasMore && <div ref={setEnd} className="zelvo-search-more" data-testid="search-more" />}
     </div>
   );
 }
 
 /** The history tab's search: the field, the count of hits, and the hits newest first. */
-export function AnalysisSearchView({ tasks, query, language, isDark, onQueryChange, onBack, onOpenTask }: AnalysisSearchViewProps) {
+export function AnalysisSearchView({ tasks, language, isDark, onBack, onOpenTask }: AnalysisSearchViewProps) {
   const zh = language === 'zh';
+  // Exactly as typed, never trimmed.
+  const [query, setQuery] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const hits = useMemo(() => searchTasks(query, tasks), [query, tasks]);
+
+  // Sorted and lower-cased once the view stands, before the first keystroke, and again when the list changes.
+  useEffect(() => prepareSearch(tasks), [tasks]);
 
   // The keyboard opens a moment after the view, once it stands.
   useEffect(() => {
@@ -86,7 +92,7 @@ export function AnalysisSearchView({ tasks, query, language, isDark, onQueryChan
             spellCheck={false}
             placeholder={AppStrings.get('search_hint', language)}
             value={query}
-            onChange={(e) => onQueryChange(e.currentTarget.value)}
+            onChange={(e) => setQuery(e.currentTarget.value)}
             onKeyDown={(e) => {
               // The search action only puts the keyboard away: the hits already follow every keystroke.
               if (e.key === 'Enter') e.currentTarget.blur();
@@ -98,7 +104,7 @@ export function AnalysisSearchView({ tasks, query, language, isDark, onQueryChan
               className="zelvo-search-clear"
               aria-label="Clear"
               data-testid="search-clear"
-              onClick={() => onQueryChange('')}
+              onClick={() => setQuery('')}
             >
               <MaskIcon icon={closeCircle} />
             </button>

@@ -42,6 +42,13 @@ describe('which tasks a query finds', () => {
     expect(searchTasks('milk', [renamed])).toEqual([]);
   });
 
+  it('answers queries typed on, deleted back and typed anew as a fresh search would', () => {
+    const list = [byTitle, other, byNote, pending, task({ title: 'Milk tea', journalNote: 'a LITTLE milk' })];
+    for (const q of ['m', 'mi', 'mil', 'milk', 'milk ', 'milk', 'mil', 'i', 'il', 'ilk', 'l', 'MILK', 'milkshake', 'ilks']) {
+      expect(searchTasks(q, list)).toEqual(searchTasks(q, [...list]));
+    }
+  });
+
   it('shows the note only when the note itself holds the query', () => {
     expect(noteMatches(byNote, 'MILK')).toBe(true);
     expect(noteMatches(byTitle, 'milk')).toBe(false);

@@ -26,22 +26,72 @@ export function taskTime(task: Task): Date {
   return task.completedAt ?? task.scheduledStart;
 }
 
+interface SearchIndex {
+  /** Newest first. */
+  readonly tasks: readonly Task[];
+  readonly titles: readonly string[];
+  readonly notes: readonly (string | null)[];
+  /** The latest queries (lower-cased) with the places of their hits in `tasks`, the newest last. */
+  readonly recent: Map<string, readonly number[]>;
+}
+
+// The list is replaced whole on every change, so one index per list: sorted once and lower-cased once, a keystroke
+// is a plain scan that keeps the order it finds.
+const indexes = new WeakMap<readonly Task[], SearchIndex>();
+
+// A query typed on from an earlier one can only find what that one found; one deleted back to is found again.
+const recentLimit = 24;
+
+function indexOf(tasks: readonly Task[]): SearchIndex {
+  let index = indexes.get(tasks);
+  if (index === undefined) {
+    const sorted = tasks
+      .map((task) => ({ task, at: taskTime(task).getTime() }))
+      .sort((a, b) => b.at - a.at)
+      .map((e) => e.task);
+    const lower = sorted.map(lowerTexts);
+    index = { tasks: sorted, titles: lower.map((l) => l.title), notes: lower.map((l) => l.note), recent: new Map() };
+    indexes.set(tasks, index);
+  }
+  return index;
+}
+
+function matching(index: SearchIndex, q: string): readonly number[] {
+  const known = index.recent.get(q);
+  if (known !== undefined) return known;
+  let within: readonly number[] | null = null;
+  for (const [earlier, places] of index.recent) {
+    if (q.includes(earlier) && (within === null || places.length < within.length)) within = places;
+  }
+  const { titles, notes } = index;
+  const test = (i: number) => {
+    const note = notes[i];
+    return (titles[i] as string).includes(q) || (note != null && note.includes(q));
+  };
+  const places: number[] = [];
+  if (within === null) {
+    for (let i = 0; i < titles.length; i++) if (test(i)) places.push(i);
+  } else {
+    for (const i of within) if (test(i)) places.push(i);
+  }
+  index.recent.set(q, places);
+  if (index.recent.size > recentLimit) index.recent.delete(index.recent.keys().next().value as string);
+  return places;
+}
+
+/** Builds the list's index ahead of the first keystroke (the search view does so as it opens). */
+export function prepareSearch(tasks: readonly Task[]): void {
+  indexOf(tasks);
+}
+
 /**
  * Every task whose title or note holds the query, ignoring case, newest first. The query is taken as typed: a
  * single space finds every text with a space in it. An empty query finds nothing.
  */
 export function searchTasks(query: string, tasks: readonly Task[]): Task[] {
   if (query === '') return [];
-  const q = query.toLowerCase();
-  const hits: { task: Task; at: number }[] = [];
-  for (const task of tasks) {
-    const lower = lowerTexts(task);
-    if (lower.title.includes(q) || (lower.note !== null && lower.note.includes(q))) {
-      hits.push({ task, at: taskTime(task).getTime() });
-    }
-  }
-  hits.sort((a, b) => b.at - a.at);
-  return hits.map((h) => h.task);
+  const index = indexOf(tasks);
+  return matching(index, query.toLowerCase()).map((i) => index.tasks[i] as Task);
 }
 
 /** Whether the note is shown on the hit card: only when the note itself holds the query. */
@@ -100,7 +150,14 @@ export function durationTagMinutes(task: Task): number | null {
   return planned > 0 ? planned : null;
 }
 
+const cardTimes = new WeakMap<Task, string>();
+
 /** The hit card's time, in US English whatever the app's language. */
 export function searchCardTime(task: Task): string {
-  return format(taskTime(task), 'MMM d, yyyy • HH:mm', { locale: enUS });
+  let text = cardTimes.get(task);
+  if (text === undefined) {
+    text = format(taskTime(task), 'MMM d, yyyy • HH:mm', { locale: enUS });
+    cardTimes.set(task, text);
+  }
+  return text;
 }

@@ -101,11 +101,11 @@ export class SearchView {
     return this.results.evaluateAll((cards) => cards.map((c) => c.getAttribute('data-task-id')));
   }
 
-  /** The marked run of each hit's title (null where nothing is marked). */
+  /** The marked run of each hit's title (null where nothing is marked: the mark is there, empty). */
   titleMarks(): Promise<(string | null)[]> {
     return this.root
       .getByTestId('search-result-title')
-      .evaluateAll((titles) => titles.map((t) => t.querySelector('mark')?.textContent ?? null));
+      .evaluateAll((titles) => titles.map((t) => t.querySelector('mark')?.textContent || null));
   }
 
   count(): Promise<string> {

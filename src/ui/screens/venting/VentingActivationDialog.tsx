@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { IonIcon } from '@ionic/react';
 import { keyOutline } from 'ionicons/icons';
 import type { LocalState } from '../../../core/utils/localState.ts';
-import { rootNavigator, type RouteHandle } from '../../navigation/appNavigator.ts';
+import { rootNavigator, type AppNavigator, type RouteHandle } from '../../navigation/appNavigator.ts';
 import type { ActivationChoice, ActivationDialog, ActivationPrompt } from './ventingCompanionController.ts';
 import './companion.css';
 
@@ -47,9 +47,13 @@ export function VentingActivationDialog({ prompt, registrationUrl, onChoose }: P
 }
 
 /** Pushes the dialog; a dialog closed without a choice (the view went away) counts as "later". */
-export function openVentingActivationDialog(prompt: LocalState<ActivationPrompt>, registrationUrl: string): ActivationDialog {
+export function openVentingActivationDialog(
+  prompt: LocalState<ActivationPrompt>,
+  registrationUrl: string,
+  navigator: AppNavigator = rootNavigator,
+): ActivationDialog {
   let route: RouteHandle<ActivationChoice> | null = null;
-  const choice = rootNavigator
+  const choice = navigator
     .push<ActivationChoice>({
       kind: 'dialog',
       name: 'venting-activation',
@@ -61,7 +65,7 @@ export function openVentingActivationDialog(prompt: LocalState<ActivationPrompt>
     })
     .then((c): ActivationChoice => c ?? 'later');
   // The push has put the route on top synchronously; its handle is there before the host renders it.
-  const pushed = rootNavigator.top as RouteHandle<ActivationChoice> | undefined;
+  const pushed = navigator.top as RouteHandle<ActivationChoice> | undefined;
   return {
     prompt,
     choice,

@@ -20,6 +20,7 @@ import { FakeDeviceInfo } from './deviceInfo.fake.ts';
 import { FakeVoiceSocketPort } from './voiceSocket.fake.ts';
 import { FakeMicrophone } from './microphone.fake.ts';
 import { FakePcmOutputPort } from './pcmOutput.fake.ts';
+import { FakeAppShortcuts } from './appShortcuts.fake.ts';
 
 export interface FakePlatform extends Platform {
   readonly preferences: FakePreferences;
@@ -42,6 +43,7 @@ export interface FakePlatform extends Platform {
   readonly voiceSocket: FakeVoiceSocketPort;
   readonly microphone: FakeMicrophone;
   readonly pcmOutput: FakePcmOutputPort;
+  readonly appShortcuts: FakeAppShortcuts;
 }
 
 export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -66,6 +68,7 @@ export function createFakePlatform(overrides: Partial<FakePlatform> = {}): FakeP
     voiceSocket: new FakeVoiceSocketPort(),
     microphone: new FakeMicrophone(),
     pcmOutput: new FakePcmOutputPort(),
+    appShortcuts: new FakeAppShortcuts(),
     ...overrides,
   };
 }

@@ -63,6 +63,9 @@ import { createWebMicrophone } from './microphone.web.ts';
 import type { PcmOutputPort } from './pcmOutput.ts';
 import { createCapacitorPcmOutput } from './pcmOutput.capacitor.ts';
 import { createWebPcmOutput } from './pcmOutput.web.ts';
+import type { AppShortcutsPort } from './appShortcuts.ts';
+import { createCapacitorAppShortcuts } from './appShortcuts.capacitor.ts';
+import { createWebAppShortcuts } from './appShortcuts.web.ts';
 
 const isNative = Capacitor.isNativePlatform();
 
@@ -124,6 +127,7 @@ export const platform = buildOnce({
   voiceSocket: (): VoiceSocketPort => (isNative ? createCapacitorVoiceSocket() : createWebVoiceSocket()),
   microphone: (): MicrophonePort => (isNative ? createCapacitorMicrophone() : createWebMicrophone()),
   pcmOutput: (): PcmOutputPort => (isNative ? createCapacitorPcmOutput() : createWebPcmOutput()),
+  appShortcuts: (): AppShortcutsPort => (isNative ? createCapacitorAppShortcuts() : createWebAppShortcuts()),
 });
 
 /** The ports the app runs on; tests hand the providers an object of fakes with the same shape. */
@@ -148,4 +152,5 @@ export interface Platform {
   readonly voiceSocket: VoiceSocketPort;
   readonly microphone: MicrophonePort;
   readonly pcmOutput: PcmOutputPort;
+  readonly appShortcuts: AppShortcutsPort;
 }

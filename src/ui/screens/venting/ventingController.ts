@@ -187,6 +187,7 @@ export class VentingController {
   #turn: Turn | null = null;
   #reflected: Reflected | null = null;
   #keeping = false;
+  readonly #closeCallbacks = new Set<() => void>();
   #opened = false;
   #closed = false;
 
@@ -289,11 +290,7 @@ export class VentingController {
 
   /** The system took the pointer (a scroll, a call, the page hidden): nothing the user meant to send, so a discard. */
   pointerCancelled(): void {
-    const hold = this.#hold;
-    if (hold === null || hold.released) return;
-    hold.released = true;
-    this.#set({ dragOffset: 0, willSwitchToText: false, willCancel: false, releasing: true });
-    void this.#stopRecording(hold, true);
+    this.cancelRecording();
   }
 
   #startRecording(y: number): void {
@@ -651,14 +648,34 @@ export class VentingController {
   enterCompanion(): boolean {
     const s = this.#state.value;
     if (!this.#alive || s.mode === VentingMode.realtime) return false;
-    const hold = this.#hold;
-    if (hold !== null && !hold.released) {
-      hold.released = true;
-      void this.#stopRecording(hold, true);
-    }
+    this.cancelRecording();
     this.#reflected = null;
     this.#set({ ...initialVentingState, mode: VentingMode.realtime, isConnected: s.isConnected });
     return true;
+  }
+
+  /** A hold-to-talk recording runs (the finger may already be up while its recorder stops). */
+  isRecording(): boolean {
+    return this.#hold !== null;
+  }
+
+  isAnalyzing(): boolean {
+    return this.#state.value.phase === 'analyzing';
+  }
+
+  /** Ends a recording under way as a discard (the link gave up, or the companion takes over). */
+  cancelRecording(): void {
+    const hold = this.#hold;
+    if (hold === null || hold.released) return;
+    hold.released = true;
+    this.#set({ dragOffset: 0, willSwitchToText: false, willCancel: false, releasing: true });
+    void this.#stopRecording(hold, true);
+  }
+
+  /** Lets go of the 16-kHz recorder, so the voice pipeline can take the microphone. */
+  async releaseLocalRecorder(): Promise<void> {
+    const hold = this.#hold;
+    if (hold !== null) await this.#releaseMicrophone(hold);
   }
 
   /** The companion hung up: hold-to-talk again, connected in recognition-only mode. */
@@ -670,9 +687,31 @@ export class VentingController {
 
   // ---- the end ----
 
+  get isClosed(): boolean {
+    return this.#closed;
+  }
+
+  /** Runs once when this visit ends (its route closed). */
+  onClose(callback: () => void): () => void {
+    if (this.#closed) {
+      callback();
+      return () => undefined;
+    }
+    this.#closeCallbacks.add(callback);
+    return () => this.#closeCallbacks.delete(callback);
+  }
+
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
+    for (const callback of [...this.#closeCallbacks]) {
+      try {
+        callback();
+      } catch (e) {
+        debugLog(TAG, `A close callback failed: ${errorKind(e)}`);
+      }
+    }
+    this.#closeCallbacks.clear();
     this.#releaseBusy?.();
     this.#releaseBusy = null;
     try {

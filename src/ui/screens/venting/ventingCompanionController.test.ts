@@ -394,7 +394,25 @@ describe('the silent reconnect', () => {
     expect(t.controller.getSnapshot()).toMatchObject({ isReconnecting: false, reconnectAttempts: 0 });
     t.voice.calls.length = 0;
     t.notices[0]?.request.action?.onPressed();
-    expect(t.voice.calls).toEqual(['connect']);
+    await t.settle();
+    // The microphone was left on: the new link is asked to listen again.
+    expect(t.voice.calls).toEqual(['connect', 'listen:auto']);
+  });
+
+  it('after "retry" fails, tries silently five times again before the notice comes back', async () => {
+    const t = setUp();
+    await inCall(t);
+    t.voice.connectTo = 'error';
+    t.voice.linkDown();
+    for (let i = 0; i < 5; i++) await t.settle(1000);
+    expect(t.notices).toHaveLength(1);
+    t.voice.calls.length = 0;
+    t.notices[0]?.request.action?.onPressed();
+    await t.settle();
+    expect(t.controller.getSnapshot().reconnectAttempts).toBe(1);
+    for (let i = 0; i < 5; i++) await t.settle(1000);
+    expect(t.voice.calls.filter((c) => c === 'connect')).toHaveLength(6);
+    expect(t.notices).toHaveLength(2);
   });
 
   it('counts an attempt that got no link at all and tries again', async () => {

@@ -525,8 +525,9 @@ export class VentingCompanionController {
         label: companionTexts.retry,
         onPressed: () => {
           if (!this.#alive) return;
-          this.#patch({ reconnectAttempts: 0 });
-          void this.#deps.voice.connect();
+          // Counted as a reconnect, so the new link listens again when the microphone was left on.
+          this.#patch({ reconnectAttempts: 0, isReconnecting: true });
+          void this.#reconnect();
         },
       },
     });

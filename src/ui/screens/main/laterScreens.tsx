@@ -17,11 +17,6 @@ function lazyOrNull<M, P extends object>(
   return lazy(() => loader().then((module) => ({ default: pick(module) })));
 }
 
-interface VentingModule {
-  VentingScreen: ComponentType<{ mode: unknown }>;
-  /** An enum or a frozen object of the modes; absent when the modes are plain text. */
-  VentingMode?: { readonly voiceInput: unknown };
-}
 interface MorningReportModule {
   MorningReportScreen: ComponentType;
 }
@@ -43,15 +38,12 @@ export const DecisionScreen: LazyExoticComponent<ComponentType> = lazy(() =>
 );
 
 /** The venting view opened straight into its voice-input mode. */
-export const VentingVoiceInputScreen = lazyOrNull(
-  single(import.meta.glob<VentingModule>('../venting/VentingScreen.tsx')),
-  (m): ComponentType => {
-    const mode = m.VentingMode?.voiceInput ?? 'voiceInput';
-    const Screen = m.VentingScreen;
-    return function VentingVoiceInput() {
-      return <Screen mode={mode} />;
-    };
-  },
+export const VentingVoiceInputScreen: LazyExoticComponent<ComponentType> = lazy(() =>
+  import('../venting/VentingScreen.tsx').then(({ VentingScreen, VentingMode }) => ({
+    default: function VentingVoiceInput() {
+      return <VentingScreen mode={VentingMode.voiceInput} />;
+    },
+  })),
 );
 
 export const MorningReportScreen = lazyOrNull(

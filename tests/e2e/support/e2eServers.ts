@@ -4,12 +4,14 @@
 import type { Browser, BrowserContext } from 'playwright-core';
 import type { AccountServer } from '../../../server/accountServer.ts';
 import type { ChatServer } from '../../servers/chatServer.ts';
+import type { NewsServer } from '../../servers/newsServer.ts';
 import type { VoiceServer } from '../../servers/voiceServer.ts';
 import { setLogSink } from '../../../src/core/utils/debugLog.ts';
 import { launchBrowser } from './browser.ts';
 import { serveDist, type StaticServer } from './staticServer.ts';
 import { startAccountPeer } from './peers/accountPeer.ts';
 import { startChatPeer } from './peers/chatPeer.ts';
+import { startNewsPeer } from './peers/newsPeer.ts';
 import { startVoicePeer } from './peers/voicePeer.ts';
 
 export interface E2eServers {
@@ -19,6 +21,8 @@ export interface E2eServers {
   chat: ChatServer;
   /** The voice service: script it, read its log, `reset()` it between tests. */
   voice: VoiceServer;
+  /** The news-digest service: script it, read its log, `reset()` it between tests. */
+  news: NewsServer;
   /** Launched with `browserArgs`. */
   browser: Browser;
   /** Another browser with flags of its own; closed with the rest. */
@@ -37,19 +41,21 @@ export interface E2eServerOptions {
 export async function startE2eServers(options: E2eServerOptions = {}): Promise<E2eServers> {
   // The servers run in this process: their request logs would bury the test report.
   setLogSink(() => undefined);
-  const [accounts, chat, voice, app] = await Promise.all([
+  const [accounts, chat, voice, news, app] = await Promise.all([
     startAccountPeer(),
     startChatPeer(),
     startVoicePeer(),
+    startNewsPeer(),
     serveDist(options.appRoot),
   ]);
-  const peers = [accounts, chat, voice];
+  const peers = [accounts, chat, voice, news];
   const browsers = [await launchBrowser(options.browserArgs ?? [])];
   return {
     app,
     accounts: accounts.server,
     chat: chat.server,
     voice: voice.server,
+    news: news.server,
     browser: browsers[0] as Browser,
     async launchBrowser(args) {
       const browser = await launchBrowser(args);

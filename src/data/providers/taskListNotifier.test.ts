@@ -138,4 +138,23 @@ describe('onboarding task', () => {
     list.checkAndCreateOnboardingTask();
     expect(list.state[0]?.title).toBe('Zelvo 快速上手指南 🚀');
   });
+
+  it('tells the recordings of records that left the list, once each, and none still pointed at', async () => {
+    const { storage, widget } = await setup();
+    const dropped: string[][] = [];
+    const list = new TaskListNotifier(storage, widget, () => now, (paths) => dropped.push([...paths]));
+    list.bind(createAppStore());
+    const vent = (id: string, path: string | null) => new Task({ ...task(id), isVenting: true, journalAudioPath: path });
+    list.addTask(vent('v1', 'journal_audio/venting_1.wav'));
+    list.addTask(vent('v2', 'journal_audio/venting_2.wav'));
+    list.addTask(vent('v3', 'journal_audio/venting_2.wav'));
+    list.addTask(task('plain'));
+    list.updateTask(vent('v1', 'journal_audio/venting_1.wav').copyWith({ title: 'renamed' }));
+    list.removeTask('plain');
+    list.removeTask('v2');
+    expect(dropped).toEqual([]);
+    list.removeTask('v1');
+    list.clear();
+    expect(dropped).toEqual([['journal_audio/venting_1.wav'], ['journal_audio/venting_2.wav']]);
+  });
 });

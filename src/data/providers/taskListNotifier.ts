@@ -37,6 +37,8 @@ export class TaskListNotifier extends Notifier<readonly Task[]> {
     private readonly storage: TaskListStorage,
     private readonly widget: TaskListWidget,
     private readonly now: () => Date = () => new Date(),
+    /** Told the journal recordings that no task points at any more, so their files go with their records. */
+    private readonly dropRecordings?: (paths: readonly string[]) => void,
   ) {
     super([]);
     try {
@@ -105,9 +107,18 @@ export class TaskListNotifier extends Notifier<readonly Task[]> {
   }
 
   private change(next: Task[]): void {
+    const before = this.state;
     this.setState(next);
     saveInBackground(this.storage.saveTasks(next));
     this.refreshHomeWidget();
+    this.dropOrphanedRecordings(before, next);
+  }
+
+  private dropOrphanedRecordings(before: readonly Task[], next: readonly Task[]): void {
+    if (this.dropRecordings === undefined) return;
+    const kept = new Set(next.map((t) => t.journalAudioPath));
+    const gone = new Set(before.map((t) => t.journalAudioPath).filter((p): p is string => p !== null && !kept.has(p)));
+    if (gone.size > 0) this.dropRecordings([...gone]);
   }
 
   /** Redraws the panel from the current list (also after a language change); a burst of calls redraws once. */

@@ -12,6 +12,7 @@ import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
 import { TopToastHost } from '../widgets/TopToastHost.tsx';
 import { BottomSnackBarHost } from '../widgets/BottomSnackBarHost.tsx';
 import { installGlobalTaskEvents } from './globalTaskEvents.ts';
+import { installQuickActions } from './quickActions.ts';
 import { installKeyboardInset } from './keyboardInset.ts';
 import { installStorageNoticeMessages } from './storageNoticeMessages.ts';
 import { AccountGate } from './AccountGate.tsx';
@@ -41,6 +42,8 @@ export function VivavaRad() {
   useEffect(() => installKeyboardInset(appStore.get(keyboardProvider)), []);
 
   useEffect(() => installGlobalTaskEvents(), []);
+
+  useEffect(() => installQuickActions(), []);
 
   useEffect(() => installStorageNoticeMessages(), []);
 

@@ -20,7 +20,6 @@ import {
   editTask,
   editTaskSteps,
   hasMenuView,
-  hasMorningReport,
   openMenuAction,
   openMorningReport,
   startCreateFlow,
@@ -99,7 +98,7 @@ export function HomeScreen() {
             <AnimatedAddButton language={language} entries={menuEntries} onCreate={startCreateFlow} onMenuAction={openMenuAction} />
           </header>
           <ModeChips mode={mode} language={language} onSelect={selectMode} />
-          {hasMorningReport && <MorningReportEntry />}
+          <MorningReportEntry />
           {tasks.length === 0 ? (
             <div className="zelvo-home-empty">
               <EmptyStateWidget

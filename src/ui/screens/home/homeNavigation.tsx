@@ -82,8 +82,6 @@ export function openMenuAction(action: QuickMenuAction): void {
   if (Screen !== null) void pushScreen(Screen, action);
 }
 
-export const hasMorningReport = MorningReportScreen !== null;
-
 export function openMorningReport(): void {
-  if (MorningReportScreen !== null) void pushScreen(MorningReportScreen, 'morning-report');
+  void pushScreen(MorningReportScreen, 'morning-report');
 }

@@ -58,10 +58,11 @@ describe('the voice journal', () => {
   });
 
   async function openVenting(
-    options: { browser?: Browser; permissions?: string[]; tasks?: (now: number) => Task[] } = {},
+    options: { browser?: Browser; permissions?: string[]; tasks?: (now: number) => Task[]; init?: () => void } = {},
   ): Promise<Session> {
     const context = await newPageContext(options.browser ?? servers.browser, { permissions: options.permissions ?? ['microphone'] });
     await servers.forwardPeers(context);
+    if (options.init !== undefined) await context.addInitScript(options.init);
     const { page, consoleErrors } = await openPage(context, servers.app.url);
     const uid = await signInAnonymously(page);
     const now = await page.evaluate(() => Date.now());
@@ -183,6 +184,30 @@ describe('the voice journal', () => {
     }
   });
 
+  it('reflects on a typed entry and keeps it without a recording', async () => {
+    voice.reset();
+    chat.reset();
+    chat.enqueue(contentReply('typed saying|||typed farewell'));
+    const s = await openVenting();
+    const { page } = s;
+    try {
+      const { x, y, lift } = await press(page);
+      await page.mouse.move(x, y + 150, { steps: 6 });
+      await expect.poll(() => page.getByTestId('venting-status').innerText()).toContain('Release to type');
+      await lift();
+      await page.getByTestId('venting-typed-input').fill('  I wrote this  ');
+      await page.getByTestId('venting-typed-input').press('Enter');
+      await page.getByTestId('venting-keep').waitFor({ timeout: 15_000 });
+      expect(JSON.parse(chat.chatRequests()[0]?.body ?? '{}')).toMatchObject({ messages: ventingMessages('I wrote this') });
+      expect(voice.clientPackets()).toEqual([]);
+      await page.getByTestId('venting-keep').click();
+      await expect.poll(async () => (await ventingRecords(s)).length).toBe(1);
+      expect((await ventingRecords(s))[0]).toMatchObject({ journalNote: 'I wrote this\n\ntyped saying', journalAudioPath: null });
+    } finally {
+      await s.context.close();
+    }
+  });
+
   it('lets a task that falls due while recording wait, and opens it once the view has closed', async () => {
     voice.reset();
     const s = await openVenting({
@@ -293,6 +318,49 @@ describe('the voice journal', () => {
         await expect.poll(async () => (await ventingRecords(s)).length).toBe(1);
         const [record] = await ventingRecords(s);
         expect(record?.journalNote?.length).toBe('words\n\n'.length + 2_001);
+      } finally {
+        await s.context.close();
+      }
+    });
+
+    it('a microphone taken away mid-hold sends what was captured before it went', async () => {
+      voice.reset();
+      chat.reset();
+      voice.setScript({ sttText: 'cut short' });
+      chat.enqueue(contentReply('still heard|||ok'));
+      const s = await openVenting({
+        init: () => {
+          const own = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+          const streams: MediaStream[] = [];
+          (window as unknown as { zelvoStreams: MediaStream[] }).zelvoStreams = streams;
+          navigator.mediaDevices.getUserMedia = async (constraints) => {
+            const stream = await own(constraints);
+            streams.push(stream);
+            return stream;
+          };
+        },
+      });
+      const { page } = s;
+      try {
+        await voice.waitForConnection();
+        const { lift } = await press(page);
+        await page.waitForTimeout(1000);
+        // As the system does when another app takes the microphone: the track stops and says it ended.
+        await page.evaluate(() => {
+          for (const stream of (window as unknown as { zelvoStreams: MediaStream[] }).zelvoStreams) {
+            for (const track of stream.getAudioTracks()) {
+              track.stop();
+              track.dispatchEvent(new Event('ended'));
+            }
+          }
+        });
+        await page.waitForTimeout(500);
+        expect(await mic(page).count()).toBe(1);
+        await lift();
+        await expect.poll(() => page.getByTestId('venting-aphorisms').innerText(), { timeout: 10_000 }).toBe('still heard');
+        const seconds = voice.clientPackets().length * 0.06;
+        expect(seconds).toBeGreaterThan(0.5);
+        expect(seconds).toBeLessThan(1.4);
       } finally {
         await s.context.close();
       }

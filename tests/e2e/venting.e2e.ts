@@ -208,6 +208,46 @@ describe('the voice journal', () => {
     }
   });
 
+  it('enters the companion from the chip and comes back to hold-to-talk on hang-up', async () => {
+    voice.reset();
+    const s = await openVenting();
+    const { page } = s;
+    try {
+      const first = await voice.waitForConnection();
+      await page.getByTestId('venting-companion-chip').click();
+      await page.getByTestId('venting-companion').waitFor();
+      expect(await mic(page).count()).toBe(0);
+      expect(await page.getByTestId('venting-companion-chip').count()).toBe(0);
+      await page.getByTestId('companion-hang-up').click();
+      await mic(page).waitFor();
+      expect(await phase(page)).toBe('idle');
+      // Back in recognition-only mode: a fresh session for the next recording.
+      await voice.waitForConnection(first.id);
+      expect(s.errors).toEqual([]);
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it('gives the built-in reflection when the AI service fails', async () => {
+    voice.reset();
+    chat.reset();
+    voice.setScript({ sttText: 'words' });
+    chat.enqueue({ status: 500, body: { error: 'down' } });
+    const s = await openVenting();
+    const { page } = s;
+    try {
+      await voice.waitForConnection();
+      await speak(page, 800);
+      await page.getByTestId('venting-aphorisms').waitFor({ timeout: 15_000 });
+      await page.clock.runFor(3_000);
+      await page.getByTestId('venting-keep').waitFor();
+      expect(await page.getByTestId('venting-aphorisms').innerText()).toContain('凡是过往，皆为序章。');
+    } finally {
+      await s.context.close();
+    }
+  });
+
   it('lets a task that falls due while recording wait, and opens it once the view has closed', async () => {
     voice.reset();
     const s = await openVenting({

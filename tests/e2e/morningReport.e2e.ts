@@ -83,6 +83,25 @@ describe('morning report', () => {
     await close();
   });
 
+  it('gives up on a news service that never answers after 15 s, and RETRY then shows the report', async () => {
+    const { page, report, close } = await withReportOn();
+    servers.news.enqueue({ hang: true });
+
+    await report.open(false);
+    await expect.poll(() => servers.news.digestRequests().length).toBe(1);
+    await page.clock.runFor(14_000);
+    expect(await report.status()).toBe('loading');
+    await page.clock.runFor(1_000);
+    await page.locator('[data-testid="morning-report-screen"][data-status="failed"]').waitFor();
+    expect(await page.getByTestId('digest-error-text').textContent()).toBe(
+      'Exception: Error fetching morning report: TimeoutException: No digest within 15 s',
+    );
+
+    await page.getByRole('button', { name: 'RETRY' }).click();
+    await page.locator('[data-testid="morning-report-screen"][data-status="loaded"]').waitFor();
+    await close();
+  });
+
   it('shows news lines with markup as text and the rest of the report when the picture fails', async () => {
     const { page, report, close } = await withReportOn();
     const lines = ['<b>Bold</b> claims', '<img src=x onerror="document.title=\'owned\'">'];

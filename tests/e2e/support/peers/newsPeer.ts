@@ -17,8 +17,12 @@ export async function startNewsPeer(): Promise<NewsPeer> {
     server,
     async forward(context: BrowserContext) {
       await context.route(new RegExp(`${NEWS_PATH.replaceAll('/', '\\/')}(\\?.*)?$`), async (route) => {
-        const response = await route.fetch({ url: server.endpoint });
-        return route.fulfill({ response });
+        try {
+          const response = await route.fetch({ url: server.endpoint });
+          await route.fulfill({ response });
+        } catch {
+          // The page gave up on a reply the server held back (its time-out), or the server closed: nothing to pass on.
+        }
       });
     },
     close: () => server.close(),

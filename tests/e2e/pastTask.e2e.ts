@@ -152,14 +152,25 @@ describe('a past task', () => {
     expect(await card.text('task-detail-status')).toBe('ABANDONED');
     expect(await card.text('task-detail-actual')).toBe('5m');
     expect(await card.root.getByTestId('task-detail-journal').count()).toBe(0);
-    await page.keyboard.press('Escape');
-    await card.root.waitFor({ state: 'detached' });
+    await card.close();
     await longPress(page, listItem(page, 'given-up'));
     await sheet.waitFor();
     expect(await sheet.root.getByTestId('sub-task-sheet-status').innerText()).toBe('Abandoned');
     expect(await sheet.badges()).toEqual(['1', '2', '3']);
+    await sheet.close();
     await page.keyboard.press('Escape');
-    await sheet.root.waitFor({ state: 'detached' });
+    await page.getByTestId('task-list-sheet').waitFor({ state: 'detached' });
+
+    // The same steps from a long press on the day's timeline; an entry without steps offers none.
+    const entry = (id: string) => page.locator(`[data-testid="day-task"][data-task-id="${id}"]`);
+    await longPress(page, entry('report'));
+    await sheet.waitFor();
+    expect(await sheet.stepTitles()).toEqual(['Outline', 'Draft', 'Polish']);
+    expect(await entry('report').getAttribute('data-expanded')).toBe('false');
+    await sheet.close();
+    await longPress(page, entry('clip'));
+    await expect.poll(() => entry('clip').getAttribute('data-expanded')).toBe('true');
+    expect(await sheet.root.count()).toBe(0);
 
     expect(await storedTaskRecords(page, uid)).toEqual(storedBefore);
     expect(await storedMediaListing(page)).toEqual(filesBefore);

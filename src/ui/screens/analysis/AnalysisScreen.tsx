@@ -19,7 +19,7 @@ import { clampToCalendar, type CalendarFormat } from './calendarMath.ts';
 import { DayCard } from './DayCard.tsx';
 import { MonthCalendar } from './MonthCalendar.tsx';
 import { StatCard } from './StatCard.tsx';
-import { showTaskDetailCard } from './pastTaskViews.tsx';
+import { showSubTasks, showTaskDetailCard } from './pastTaskViews.tsx';
 import { openTaskListSheet } from './TaskListSheet.tsx';
 import { useToday } from './useToday.ts';
 import './analysis.css';
@@ -225,7 +225,7 @@ export function AnalysisScreen() {
             markedDays={figures.completedDays}
             onSelect={setSelectedDay}
           />
-          <DayCard day={selectedDay} tasks={dayTasks} language={language} onOpenSummary={openSummary} />
+          <DayCard day={selectedDay} tasks={dayTasks} language={language} onOpenSummary={openSummary} onLongPressTask={showSubTasks} />
         </div>
       </ResponsiveCenter>
     </IonContent>

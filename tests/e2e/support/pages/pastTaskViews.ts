@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 
 /** Holds the pointer down on the middle of the element for longer than a long press, then lets go. */
 export async function longPress(page: Page, target: Locator, holdMs = 700): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (box === null) throw new Error('not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -37,7 +38,8 @@ export class TaskDetailCard {
   readonly root: Locator;
 
   constructor(readonly page: Page) {
-    this.root = page.getByTestId('task-detail');
+    // Only a card that shows: one closed a moment ago may still be leaving.
+    this.root = page.locator('[data-testid="task-detail"]:visible');
   }
 
   async waitFor(): Promise<void> {

@@ -18,6 +18,9 @@ const minute = 60_000;
 const clockAt = onTestDay(12, 0);
 const at = (days: number, hour: number, min = 0) => onTestDay(hour, min, 0, days);
 
+// A stored video "path" that is a URL: it must never be fetched or played.
+const farVideo = 'http://127.0.0.1:9/far-away.webm';
+
 const htmlTitle = '<img src=x onerror="window.__hacked=1"><b>Bold</b> & done';
 // 10,000 characters whose emoji straddle every kind of boundary.
 const longNote = '😀 note '.repeat(1_250);
@@ -56,6 +59,7 @@ async function seedHistory(page: Page, uid: string) {
     done('coin', 'Tea or coffee?', at(-1, 8), { isDecision: true, journalNote: 'Tea', subTasks: steps(false) }),
     done('gone', 'Lost picture', at(-2, 8), { journalImagePath: 'media/images/1700000000000_gone.png' }),
     done('outside', 'Odd picture', at(-2, 9), { journalImagePath: '../../etc/passwd' }),
+    done('url-video', 'Video from afar', at(-2, 10), { journalVideoPath: `${farVideo}` }),
     task('given-up', 'Given up', { isAbandoned: true, scheduledStart: at(-3, 9), subTasks: steps(true), actualDuration: 5 * minute }),
   ];
   await seedTasks(page, uid, history);
@@ -217,6 +221,20 @@ describe('a past task', () => {
       .toBe('inside');
     const journal = card.root.getByTestId('task-detail-journal');
     expect(await journal.evaluate((j) => j.scrollHeight > j.clientHeight && getComputedStyle(j).overflowY === 'auto')).toBe(true);
+    await card.close();
+
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(r.url()));
+    await listItem(page, 'url-video').click();
+    await card.waitFor();
+    await card.root.getByTestId('task-detail-media').click();
+    const farPlayer = page.locator('[data-route="video-player"]');
+    await farPlayer.waitFor();
+    await page.waitForTimeout(500);
+    expect(await farPlayer.locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toBe('');
+    expect(fetched.filter((u) => u.includes('far-away'))).toEqual([]);
+    await page.keyboard.press('Escape');
+    await farPlayer.waitFor({ state: 'detached' });
     await card.close();
 
     for (const id of ['gone', 'outside']) {

@@ -5,6 +5,7 @@ import { AppStrings, type AppStringKey } from '../../../data/localization/appStr
 import type { Task } from '../../../data/models/task.ts';
 import { useRoute } from '../../navigation/useRoute.ts';
 import { MaskIcon } from '../../widgets/MaskIcon.tsx';
+import { storedVideoSource } from '../../widgets/media/storedVideoSource.ts';
 import { openVideoPlayerDialog } from '../../widgets/videoPlayer/openVideoPlayerDialog.tsx';
 import { openFullPicture } from './FullPictureDialog.tsx';
 import { JournalPicture } from './JournalPicture.tsx';
@@ -35,7 +36,8 @@ export function TaskDetailDialog({ task, isDark, lang }: TaskDetailDialogProps) 
   const videoPath = task.journalVideoPath;
 
   const openMedia = () => {
-    if (videoPath !== null) void openVideoPlayerDialog({ videoPath, isMirrored: task.journalMediaMirrored });
+    // A stored path is played only from the journal folders, never as a URL of its own.
+    if (videoPath !== null) void openVideoPlayerDialog({ videoPath, isMirrored: task.journalMediaMirrored, resolveSource: storedVideoSource });
     else if (task.journalImagePath !== null) void openFullPicture(task.journalImagePath, task.journalMediaMirrored);
   };
 

@@ -1,6 +1,6 @@
 // The voice journal: hold the microphone and speak (or type), get the reflection, keep it. The logic lives in the
 // venting controller; this view renders its state and forwards the finger.
-import { useEffect, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
 import { useAtomValue } from 'jotai/react';
 import { IonIcon } from '@ionic/react';
 import { arrowDown, arrowUp, callOutline, close, keypadOutline, mic, refresh, send } from 'ionicons/icons';
@@ -8,6 +8,7 @@ import { AppStrings, type AppStringKey } from '../../../data/localization/appStr
 import { appStore } from '../../../data/providers/appStore.ts';
 import { localeProvider } from '../../../data/providers/localeProvider.ts';
 import { stateOf } from '../../../data/providers/notifier.ts';
+import type { RouteHandle } from '../../navigation/appNavigator.ts';
 import { useRoute } from '../../navigation/useRoute.ts';
 import { ResponsiveCenter } from '../../widgets/ResponsiveCenter.tsx';
 import { useIsDarkTheme } from '../../widgets/useIsDarkTheme.ts';
@@ -38,24 +39,40 @@ export interface VentingScreenProps {
 
 export function VentingScreen(_props: VentingScreenProps) {
   const route = useRoute();
-  const [controllers] = useState(() => {
-    const controller = createVentingController(route, { store: appStore });
-    const companion = createCompanionController(route, {
-      store: appStore,
-      voiceInput: controller,
-      onExit: () => controller.companionEnded(),
-      closeView: () => route.close(),
-    });
-    return { controller, companion };
-  });
-  return <VentingView controller={controllers.controller} companion={controllers.companion} />;
+  const [controller] = useState(() => createVentingController(route, { store: appStore }));
+  const companion = useCompanionOf(route, controller);
+  return <VentingView controller={controller} companion={companion} />;
+}
+
+/**
+ * The companion listens to the facade from the moment it is made, so it is made once per visit, after mounting
+ * (a render may run twice and throw one result away), and ends with the visit.
+ */
+function useCompanionOf(route: RouteHandle<unknown>, controller: VentingController): VentingCompanionController | null {
+  const made = useRef<VentingCompanionController | null>(null);
+  const [companion, setCompanion] = useState<VentingCompanionController | null>(null);
+  useEffect(() => {
+    if (made.current === null && route.isActive()) {
+      const created = createCompanionController(route, {
+        store: appStore,
+        voiceInput: controller,
+        onExit: () => controller.companionEnded(),
+        closeView: () => route.close(),
+      });
+      made.current = created;
+      controller.onClose(() => created.dispose());
+    }
+    setCompanion(made.current);
+  }, [route, controller]);
+  return companion;
 }
 
 type Translate = (key: AppStringKey) => string;
 
 export interface VentingViewProps {
   controller: VentingController;
-  companion: VentingCompanionController;
+  /** Null for the first frame, until the view has mounted. */
+  companion: VentingCompanionController | null;
 }
 
 /** The view over controllers of its own; tests hand in ones built on their fakes. */
@@ -68,15 +85,11 @@ export function VentingView({ controller, companion }: VentingViewProps) {
 
   useEffect(() => {
     controller.open();
-    // Both end with the route, not with a remount.
-    const stopCompanion = controller.onClose(() => companion.dispose());
     return () => {
-      stopCompanion();
       loop.stop();
       controller.unmounted();
-      if (controller.isClosed) companion.dispose();
     };
-  }, [controller, companion, loop]);
+  }, [controller, loop]);
 
   if (state.phase === 'encouragement') {
     return (
@@ -104,8 +117,9 @@ export function VentingView({ controller, companion }: VentingViewProps) {
                     type="button"
                     className="zelvo-venting-chip"
                     data-testid="venting-companion-chip"
+                    disabled={companion === null}
                     onClick={() => {
-                      if (controller.enterCompanion()) void companion.enter();
+                      if (companion !== null && controller.enterCompanion()) void companion.enter();
                     }}
                   >
                     <IonIcon icon={callOutline} aria-hidden="true" />
@@ -120,7 +134,7 @@ export function VentingView({ controller, companion }: VentingViewProps) {
               {voiceInput ? (
                 <Centre state={state} loop={loop} isDark={isDark} t={t} controller={controller} />
               ) : (
-                <CompanionCentre controller={companion} loop={loop} isDark={isDark} />
+                companion !== null && <CompanionCentre controller={companion} loop={loop} isDark={isDark} />
               )}
             </div>
           </div>
@@ -133,7 +147,7 @@ export function VentingView({ controller, companion }: VentingViewProps) {
                 </div>
               </>
             ) : (
-              <CompanionView controller={companion} />
+              companion !== null && <CompanionView controller={companion} />
             )}
           </div>
         </ResponsiveCenter>

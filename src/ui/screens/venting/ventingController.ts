@@ -687,10 +687,6 @@ export class VentingController {
 
   // ---- the end ----
 
-  get isClosed(): boolean {
-    return this.#closed;
-  }
-
   /** Runs once when this visit ends (its route closed). */
   onClose(callback: () => void): () => void {
     if (this.#closed) {

@@ -162,7 +162,7 @@ export async function startNewsServer(options: NewsServerOptions = {}): Promise<
     const raw = reply.body ?? null;
     const isJson = raw !== null && typeof raw === 'object' && !(raw instanceof Uint8Array);
     const body = isJson ? JSON.stringify(raw) : (raw as string | Uint8Array | null);
-    const type = isJson ? { 'Content-Type': 'application/json' } : {};
+    const type: Record<string, string> = isJson ? { 'Content-Type': 'application/json' } : {};
     send(req, res, reply.status ?? 200, body, { ...type, ...reply.headers });
   }
 

@@ -248,6 +248,45 @@ describe('the voice journal', () => {
     }
   });
 
+  it('discards a recording whose pointer the system cancels', async () => {
+    voice.reset();
+    const s = await openVenting();
+    const { page } = s;
+    try {
+      await voice.waitForConnection();
+      await press(page);
+      await page.waitForTimeout(600);
+      await mic(page).dispatchEvent('pointercancel', { pointerId: 1, isPrimary: true });
+      await expect.poll(() => phase(page)).toBe('idle');
+      await page.mouse.up();
+      await page.waitForTimeout(500);
+      expect(voice.clientPackets()).toEqual([]);
+      expect(await ventingRecords(s)).toEqual([]);
+    } finally {
+      await s.context.close();
+    }
+  });
+
+  it('stops a recording at five minutes with a clear message and sends it on release', async () => {
+    voice.reset();
+    chat.reset();
+    voice.setScript({ sttText: 'long story' });
+    chat.enqueue(contentReply('heard|||all of it'));
+    const s = await openVenting();
+    const { page } = s;
+    try {
+      await voice.waitForConnection();
+      const { lift } = await press(page);
+      await page.clock.runFor(301_000);
+      await expect.poll(() => page.getByTestId('venting-limit').innerText()).toBe('Longest recording reached, release to send');
+      expect(await page.getByTestId('venting-timer').innerText()).toBe('5:00');
+      await lift();
+      await expect.poll(() => page.getByTestId('venting-aphorisms').innerText(), { timeout: 10_000 }).toBe('heard');
+    } finally {
+      await s.context.close();
+    }
+  });
+
   it('lets a task that falls due while recording wait, and opens it once the view has closed', async () => {
     voice.reset();
     const s = await openVenting({

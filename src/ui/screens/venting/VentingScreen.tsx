@@ -302,7 +302,11 @@ function MicrophoneButton({ state, controller, t }: ControlsProps) {
     if (e.button !== 0) return;
     e.preventDefault();
     // Captured, so the moves and the lift come here even when the finger leaves the button.
-    e.currentTarget.setPointerCapture(e.pointerId);
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer the browser no longer tracks: its lift or cancel still reaches the button.
+    }
     controller.press(e.clientY);
   };
   return (

@@ -1,5 +1,9 @@
 /* Zelvo's service worker: posts the app's notifications and carries taps and the running task's actions back to
-   the page. It caches nothing. Kept as plain JS so the build copies it unchanged. */
+   the page, and keeps the built app's shell so the installed app opens offline. Plain JS: the build only writes
+   the shell's file list into the line below (the development server's worker keeps nothing). */
+
+// Written by the build: { build, entry, files }.
+const SHELL = null;
 
 const ONGOING_KIND = 'ongoing';
 const TASK_KIND = 'task';
@@ -8,12 +12,91 @@ const DB_NAME = 'zelvo-notifications';
 const STORE = 'pending';
 const PENDING_KEY = 'ongoing-action';
 
-self.addEventListener('install', () => {
+self.addEventListener('install', (event) => {
   self.skipWaiting();
+  // Bounded, so the page never waits long for the worker its notifications need; what is not stored by then is
+  // stored as the page loads it.
+  event.waitUntil(Promise.race([keepShell(), pause(SHELL_INSTALL_BUDGET_MS)]));
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
+  event.waitUntil(Promise.all([self.clients.claim(), dropOtherShells()]));
+});
+
+// ---- The app shell: network first, this build's cache when the network fails ----
+
+const SHELL_PREFIX = 'zelvo-shell-';
+const SHELL_INSTALL_BUDGET_MS = 3000;
+const shellCacheName = SHELL ? SHELL_PREFIX + SHELL.build : null;
+const scopeUrl = () => new URL('./', self.registration.scope).href;
+const shellUrls = SHELL ? new Set(SHELL.files.map((f) => new URL(f, self.registration.scope).href)) : new Set();
+
+function pause(ms) {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// A page belongs to this build only when it loads this build's entry script: a newer page fetched while this
+// worker still runs must never join this build's files in its cache.
+async function isThisBuildsPage(response) {
+  const text = await response.clone().text();
+  return text.includes(SHELL.entry);
+}
+
+async function keepShell() {
+  if (!SHELL) return;
+  try {
+    const cache = await caches.open(shellCacheName);
+    const page = await fetch(scopeUrl(), { cache: 'no-cache' });
+    if (page.ok && (await isThisBuildsPage(page))) await cache.put(scopeUrl(), page);
+    await Promise.all(
+      [...shellUrls].map(async (url) => {
+        if (await cache.match(url)) return;
+        const response = await fetch(url, { cache: 'no-cache' });
+        if (response.ok) await cache.put(url, response);
+      }),
+    );
+  } catch {
+    /* offline or a file gone: stored as the page loads it instead */
+  }
+}
+
+async function dropOtherShells() {
+  const names = await caches.keys();
+  await Promise.all(names.filter((n) => n.startsWith(SHELL_PREFIX) && n !== shellCacheName).map((n) => caches.delete(n)));
+}
+
+async function networkFirst(request, key, isPage) {
+  try {
+    const response = await fetch(request);
+    if (response.ok && (!isPage || (await isThisBuildsPage(response)))) {
+      const copy = response.clone();
+      caches
+        .open(shellCacheName)
+        .then((cache) => cache.put(key, copy))
+        .catch(() => undefined);
+    }
+    return response;
+  } catch (error) {
+    const kept = await caches.open(shellCacheName).then((cache) => cache.match(key));
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  if (!SHELL) return;
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (request.mode === 'navigate') {
+    // The app has one page, at the scope; any query it is opened with (a shortcut, a tapped notification) is
+    // read by the page itself.
+    if (url.origin + url.pathname === scopeUrl()) event.respondWith(networkFirst(request, scopeUrl(), true));
+    return;
+  }
+  url.search = '';
+  url.hash = '';
+  if (shellUrls.has(url.href)) event.respondWith(networkFirst(request, url.href, false));
 });
 
 // The pending action lives in IndexedDB: the browser may stop this worker between the click and the page asking.

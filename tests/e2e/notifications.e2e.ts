@@ -105,7 +105,7 @@ describe('notifications in the browser', () => {
   // With no window open the worker opens one with the payload in its address.
   it('a page opened by a tap takes the payload from its address once and removes it', async () => {
     // A bare page on the app's origin: the app itself would take the payload first.
-    await page.route(/\?notifTap=/, (route) =>
+    await context.route(/\?notifTap=/, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>tap</title>' }),
     );
     await page.goto(`${servers.app.url}/?notifTap=${encodeURIComponent('write')}#home`);

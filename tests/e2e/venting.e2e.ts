@@ -190,6 +190,8 @@ describe('the voice journal', () => {
     chat.enqueue(contentReply('typed saying|||typed farewell'));
     const s = await openVenting();
     const { page } = s;
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
     try {
       const { x, y, lift } = await press(page);
       await page.mouse.move(x, y + 150, { steps: 6 });
@@ -203,6 +205,9 @@ describe('the voice journal', () => {
       await page.getByTestId('venting-keep').click();
       await expect.poll(async () => (await ventingRecords(s)).length).toBe(1);
       expect((await ventingRecords(s))[0]).toMatchObject({ journalNote: 'I wrote this\n\ntyped saying', journalAudioPath: null });
+      // What the user wrote and what the AI answered stay out of the log.
+      expect(lines.some((l) => l.includes('[VentingScreen]'))).toBe(true);
+      expect(lines.filter((l) => /I wrote this|typed saying|typed farewell/.test(l))).toEqual([]);
     } finally {
       await s.context.close();
     }

@@ -85,9 +85,12 @@ export function VentingView({ controller, companion }: VentingViewProps) {
 
   useEffect(() => {
     controller.open();
+    // Stopped with the visit, not with a remount: a stopped loop never runs again.
+    const stopLoop = controller.onClose(() => loop.stop());
     return () => {
-      loop.stop();
+      stopLoop();
       controller.unmounted();
+      if (!controller.isOpen) loop.stop();
     };
   }, [controller, loop]);
 

@@ -687,6 +687,11 @@ export class VentingController {
 
   // ---- the end ----
 
+  /** The visit goes on: not closed, its route still open. */
+  get isOpen(): boolean {
+    return this.#alive;
+  }
+
   /** Runs once when this visit ends (its route closed). */
   onClose(callback: () => void): () => void {
     if (this.#closed) {

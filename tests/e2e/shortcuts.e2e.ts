@@ -2,9 +2,13 @@
 // view over the home tab (create task runs through the create sheet and the step editor to the stored, running
 // task); in an installed app that is already open a launch arrives through the launch queue, closes what is open and
 // selects the home tab, but waits while a task runs; an unknown type changes nothing; and, with the worker that
-// keeps the app's shell, the app opens to the home tab offline.
+// keeps the app's shell, the app opens to the home tab offline, and a newer build served later is what shows.
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { builtApp, serveDist } from './support/staticServer.ts';
 import { newAppContext, openPage } from './support/appContext.ts';
 import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
 import { ExecutionView } from './support/pages/executionView.ts';
@@ -160,17 +164,56 @@ describe('app-icon shortcuts', () => {
     await context.close();
   });
 
+  /** Resolves once the page is the worker's client and the worker keeps this build's page and entry script. */
+  const shellKept = (page: Page) =>
+    expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            if (navigator.serviceWorker.controller === null) return false;
+            const shell = (await caches.keys()).find((n) => n.startsWith('zelvo-shell-'));
+            if (shell === undefined) return false;
+            const cache = await caches.open(shell);
+            const entry = document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '';
+            return (await cache.match(`${location.origin}/`)) !== undefined && (await cache.match(entry)) !== undefined;
+          }),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+
+  it('shows a newer build as soon as it is served, and drops the older one\'s cache', async () => {
+    // A copy of the build on an address of its own, so it can be replaced under the same origin.
+    const root = await mkdtemp(join(tmpdir(), 'zelvo-build-'));
+    await cp(builtApp(), root, { recursive: true });
+    const site = await serveDist(root);
+    const context = await newAppContext(servers);
+    try {
+      const { page } = await openPage(context, site.url);
+      await shellKept(page);
+      const before = await page.evaluate(() => caches.keys());
+
+      // The next build: another page and so another worker (its shell id differs).
+      const index = await readFile(join(root, 'index.html'), 'utf8');
+      await writeFile(join(root, 'index.html'), index.replace('<title>Zelvo</title>', '<title>Zelvo</title><meta name="zelvo-build" content="next" />'));
+      const worker = await readFile(join(root, 'sw.js'), 'utf8');
+      await writeFile(join(root, 'sw.js'), worker.replace(/"build":"([0-9a-f]+)"/, '"build":"$1next"'));
+
+      await page.reload();
+      expect(await page.locator('meta[name="zelvo-build"]').getAttribute('content')).toBe('next');
+      await expect
+        .poll(() => page.evaluate(() => caches.keys()), { timeout: 10_000 })
+        .toEqual(before.map((n) => `${n}next`));
+    } finally {
+      await context.close();
+      await site.close();
+      await rm(root, { recursive: true, force: true });
+    }
+  });
+
   it('opens to the home tab offline once the app has been loaded', async () => {
     const { context, page, errors } = await signedIn();
     // The worker keeps the shell while the page loads; the page is its client once it has taken over.
-    await page.waitForFunction(async () => {
-      if (navigator.serviceWorker.controller === null) return false;
-      const shell = (await caches.keys()).find((n) => n.startsWith('zelvo-shell-'));
-      if (shell === undefined) return false;
-      const cache = await caches.open(shell);
-      const entry = document.querySelector<HTMLScriptElement>('script[type="module"]')?.src ?? '';
-      return (await cache.match(`${location.origin}/`)) !== undefined && (await cache.match(entry)) !== undefined;
-    });
+    await shellKept(page);
     await context.setOffline(true);
     await page.reload();
     await new HomeView(page).waitFor();

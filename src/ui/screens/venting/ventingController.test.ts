@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addLogListener } from '../../../core/utils/debugLog.ts';
 import { FakeClock } from '../../../core/utils/clock.fake.ts';
 import { AIException } from '../../../data/services/ai/aiService.ts';
@@ -127,8 +127,6 @@ async function release(s: Setup): Promise<void> {
   s.controller.lift();
   await s.run(260);
 }
-
-afterEach(() => undefined);
 
 describe('a recording from press to kept entry', () => {
   it('sends the frames, reflects on the recognised text and keeps it with its own recording', async () => {
@@ -273,6 +271,25 @@ describe('a recording thrown away', () => {
     s.mic.current?.end();
     await release(s);
     expect(s.voice.packets).toHaveLength(2);
+  });
+
+  it('keeps the recording of the reflection kept, not an earlier one of the visit', async () => {
+    const s = setUp();
+    s.controller.open();
+    await hold(s, [chunk(111)]);
+    await release(s);
+    s.voice.sttStream.emit('first');
+    await s.run(10);
+    s.controller.rerecord();
+    await hold(s, [chunk(222), chunk(333)]);
+    await release(s);
+    s.voice.sttStream.emit('second');
+    await s.run(10);
+    s.controller.typingDone();
+    await s.controller.keep();
+    expect(s.saved).toHaveLength(1);
+    expect(s.saved[0]?.chunks.map((c) => new DataView(c.buffer).getInt16(0, true))).toEqual([222, 333]);
+    expect(s.records[0]?.journalNote).toBe('second\n\na');
   });
 
   it('re-recording a result drops it: no file is written, no record kept', async () => {

@@ -264,6 +264,19 @@ describe('a recording thrown away', () => {
     expect(s.voice.packets).toEqual([]);
   });
 
+  it('a link lost while the finger is down leaves the recording running; the release connects again', async () => {
+    const s = setUp();
+    s.controller.open();
+    await hold(s);
+    s.voice.to(VoiceState.idle);
+    await s.run(10);
+    expect(state(s).phase).toBe('recording');
+    await release(s);
+    expect(state(s).phase).toBe('identifying');
+    expect(s.voice.calls.filter((c) => c === 'connect')).toHaveLength(2);
+    expect(s.voice.packets).toHaveLength(3);
+  });
+
   it('a microphone taken away mid-hold sends what it captured', async () => {
     const s = setUp();
     s.controller.open();

@@ -6,7 +6,7 @@ import { stateOf } from '../../../data/providers/notifier.ts';
 import { localeProvider } from '../../../data/providers/localeProvider.ts';
 import { AppStrings } from '../../../data/localization/appStrings.ts';
 import { HapticHelper } from '../../../utils/hapticHelper.ts';
-import { displayFrames, type FrameRequester } from './frameLoop.ts';
+import { displayFrames, type FrameRequester } from './displayFrames.ts';
 import { ENTRANCE_MS, entranceFrame } from './encouragementMotion.ts';
 import './encouragement.css';
 

@@ -1,19 +1,59 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { Provider } from 'jotai/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useDomRoot } from '../../../testing/domRoot.ts';
 import type { AppStore } from '../../../data/providers/notifier.ts';
 import { createTestStore } from '../../../testing/createTestStore.ts';
 import { FakeAppLifecycle } from '../../../platform/appLifecycle.fake.ts';
 import { FrameLoop } from './frameLoop.ts';
+import { pulseMotion } from './orbKeyframes.ts';
 import { warningRose } from './orbMath.ts';
 import { VentingOrb, type VentingOrbProps } from './VentingOrb.tsx';
 import { VentingThinkingOrb } from './VentingThinkingOrb.tsx';
 import { VentingBackground } from './VentingBackground.tsx';
 
-let store: AppStore;
+// jsdom has no Web Animations: a stand-in that keeps what each element was asked to run.
+interface Running {
+  element: Element;
+  keyframes: Keyframe[];
+  currentTime: CSSNumberish | null;
+  state: 'running' | 'paused' | 'cancelled';
+  play(): void;
+  pause(): void;
+  cancel(): void;
+}
+let started: Running[] = [];
+const live = () => started.filter((a) => a.state !== 'cancelled');
 
+beforeEach(() => {
+  started = [];
+  Element.prototype.animate = function animate(this: Element, keyframes: Keyframe[] | PropertyIndexedKeyframes | null) {
+    const running: Running = {
+      element: this,
+      keyframes: keyframes as Keyframe[],
+      currentTime: 0,
+      state: 'running',
+      play() {
+        this.state = 'running';
+      },
+      pause() {
+        this.state = 'paused';
+      },
+      cancel() {
+        this.state = 'cancelled';
+      },
+    };
+    started.push(running);
+    return running as unknown as Animation;
+  };
+});
+
+afterEach(() => {
+  delete (Element.prototype as Partial<Element>).animate;
+});
+
+let store: AppStore;
 beforeEach(async () => {
   ({ store } = await createTestStore());
 });
@@ -22,76 +62,62 @@ const dom = useDomRoot();
 
 function setUp() {
   let time = 0;
-  let frame: (() => void) | null = null;
   const lifecycle = new FakeAppLifecycle(true);
-  const loop = new FrameLoop({
-    now: () => time,
-    frames: {
-      request(callback) {
-        frame = callback;
-        return () => {
-          if (frame === callback) frame = null;
-        };
-      },
-    },
-    lifecycle,
-  });
+  const loop = new FrameLoop({ now: () => time, lifecycle });
   return {
     loop,
     lifecycle,
-    /** Lets `ms` of display time pass, one frame every 16 ms. */
-    run(ms: number) {
-      const end = time + ms;
-      while (time < end && frame !== null) {
-        time = Math.min(end, time + 16);
-        const next = frame;
-        frame = null;
-        act(() => next());
-      }
-      time = end;
-    },
-    get hasFrame() {
-      return frame !== null;
+    pass(ms: number) {
+      time += ms;
     },
   };
 }
 
-const orbBody = () => dom.container.querySelector<HTMLElement>('.zelvo-venting-orb-body');
 const blob = (i: number) => dom.container.querySelectorAll<HTMLElement>('.zelvo-venting-blob')[i];
+const level = () => dom.container.querySelector<HTMLElement>('.zelvo-venting-orb-level')?.style.transform;
+const pulsing = () => live().some((a) => a.keyframes === pulseMotion.keyframes);
 
 function renderOrb(loop: FrameLoop, props: Partial<VentingOrbProps> = {}) {
   act(() => dom.root.render(<VentingOrb loop={loop} isDark tint={warningRose} {...props} />));
 }
 
 describe('the orb', () => {
-  it('fades in over the view\'s first 800 ms', () => {
+  it('runs its fade-in and the drift of each blob on the view\'s time', () => {
     const t = setUp();
+    t.pass(300);
     renderOrb(t.loop);
-    expect(orbBody()?.style.opacity).toBe('0');
-    t.run(400);
-    expect(Number(orbBody()?.style.opacity)).toBeCloseTo(0.5, 1);
-    t.run(400);
-    expect(orbBody()?.style.opacity).toBe('1');
+    expect(live()).toHaveLength(1 + 5);
+    expect(live().every((a) => a.currentTime === 300 && a.state === 'running')).toBe(true);
+    const body = dom.container.querySelector('.zelvo-venting-orb-body');
+    expect(live().find((a) => a.element === body)?.keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }]);
   });
 
   it.each([
-    { level: 1, scale: 'scale(1.15)' },
-    { level: 0, scale: 'scale(1)' },
-  ])('is drawn at $scale while recording at level $level', ({ level, scale }) => {
+    { audioLevel: 1, scale: 'scale(1.15)' },
+    { audioLevel: 0, scale: 'scale(1)' },
+  ])('is drawn at $scale while recording at level $audioLevel, without the waiting pulse', ({ audioLevel, scale }) => {
     const t = setUp();
-    renderOrb(t.loop, { isMicLive: true, audioLevel: level });
-    t.run(16);
-    expect(orbBody()?.style.transform).toBe(scale);
+    renderOrb(t.loop, { isMicLive: true, audioLevel, isProcessing: true });
+    expect(level()).toBe(scale);
+    expect(pulsing()).toBe(false);
   });
 
-  it('takes a new level at the next frame without being made again', () => {
+  it('pulses while waiting with the microphone off, and stops pulsing when it is idle again', () => {
+    const t = setUp();
+    renderOrb(t.loop, { isProcessing: true });
+    expect(pulsing()).toBe(true);
+    expect(level()).toBe('scale(1)');
+    renderOrb(t.loop);
+    expect(pulsing()).toBe(false);
+  });
+
+  it('follows a new level without starting its motion again', () => {
     const t = setUp();
     renderOrb(t.loop, { isMicLive: true, audioLevel: 0 });
-    const body = orbBody();
-    renderOrb(t.loop, { isMicLive: true, audioLevel: 1 });
-    t.run(16);
-    expect(orbBody()).toBe(body);
-    expect(body?.style.transform).toBe('scale(1.15)');
+    const first = [...live()];
+    renderOrb(t.loop, { isMicLive: true, audioLevel: 0.6 });
+    expect(level()).toBe('scale(1.09)');
+    expect(live()).toEqual(first);
   });
 
   it('turns its third blob rose the moment cancel is armed, and back when it is not', () => {
@@ -104,16 +130,18 @@ describe('the orb', () => {
     expect(blob(2)?.style.background).toBe(calm);
   });
 
-  it('leaves the loop without frames once it is gone', () => {
+  it('stands still while the page is hidden and ends its animations when it goes away', () => {
     const t = setUp();
     renderOrb(t.loop);
+    t.lifecycle.setForeground(false);
+    expect(live().every((a) => a.state === 'paused')).toBe(true);
     act(() => dom.root.render(null));
-    expect(t.hasFrame).toBe(false);
+    expect(live()).toHaveLength(0);
   });
 });
 
 describe('the spinning orb', () => {
-  it('runs no dot, one, two dots after "Thinking" every 4 s', () => {
+  it('shows "Thinking" with its two running dots and the orb in its waiting look', () => {
     const t = setUp();
     act(() =>
       dom.root.render(
@@ -122,28 +150,19 @@ describe('the spinning orb', () => {
         </Provider>,
       ),
     );
-    const label = () => dom.container.querySelector('[role="status"]')?.textContent;
-    const seen = [label()];
-    for (let i = 0; i < 6; i++) {
-      t.run(1400);
-      seen.push(label());
-    }
-    expect(seen).toEqual(['Thinking', 'Thinking.', 'Thinking..', 'Thinking', 'Thinking.', 'Thinking..', 'Thinking']);
+    expect(dom.container.querySelector('[role="status"]')?.textContent).toBe('Thinking..');
+    const dots = [...dom.container.querySelectorAll('.zelvo-venting-thinking-dot')];
+    expect(dots.map((d) => live().some((a) => a.element === d))).toEqual([true, true]);
+    expect(pulsing()).toBe(true);
   });
 });
 
 describe('the glows', () => {
-  it('move from the first frame and stand still while the page is hidden', () => {
+  it('move from the first frame, on the view\'s time', () => {
     const t = setUp();
+    t.pass(40);
     act(() => dom.root.render(<VentingBackground loop={t.loop} isDark />));
-    const glow = () => dom.container.querySelector<HTMLElement>('.zelvo-venting-glow')?.style.transform;
-    const first = glow();
-    t.run(16);
-    expect(glow()).not.toBe(first);
-    t.lifecycle.setForeground(false);
-    const hidden = glow();
-    t.run(3000);
-    expect(glow()).toBe(hidden);
-    expect(t.hasFrame).toBe(false);
+    expect(live()).toHaveLength(2);
+    expect(live().every((a) => a.currentTime === 40 && a.state === 'running')).toBe(true);
   });
 });

@@ -1,19 +1,11 @@
-// The breathing orb at the venting view's centre: five drifting gradient blobs under a frosted disc. Each frame
-// writes transforms straight into the elements (kept on the compositor); React renders only when an input changes.
-import { useLayoutEffect, useRef } from 'react';
+// The breathing orb at the venting view's centre: five drifting gradient blobs under a frosted disc. The drift, the
+// pulse and the fade-in are compositor animations on the view's loop; React renders only when an input changes
+// (the level comes with each microphone chunk).
+import { memo, useRef } from 'react';
 import type { FrameLoop } from './frameLoop.ts';
-import {
-  blobGradient,
-  blobMotion,
-  blobPaints,
-  blobShapes,
-  FROST_SIZE,
-  introOpacity,
-  liquidTheta,
-  ORB_SIZE,
-  orbScale,
-  type Rgb,
-} from './orbMath.ts';
+import { allBlobMotions, introMotion, pulseMotion, type Motion } from './orbKeyframes.ts';
+import { blobGradient, blobPaints, blobShapes, FROST_SIZE, ORB_SIZE, orbScale, type Rgb } from './orbMath.ts';
+import { useLoopAnimation } from './useLoopAnimation.ts';
 import './ventingVisuals.css';
 
 export interface VentingOrbProps {
@@ -40,43 +32,52 @@ export function VentingOrb({
   audioLevel = 0,
   willCancel = false,
 }: VentingOrbProps) {
-  const orb = useRef<HTMLDivElement>(null);
-  const blobs = useRef<(HTMLDivElement | null)[]>([]);
-  const scaleInput = useRef({ isMicLive, audioLevel, isProcessing });
-  scaleInput.current = { isMicLive, audioLevel, isProcessing };
-
-  useLayoutEffect(() => {
-    const element = orb.current;
-    if (element === null) return;
-    return loop.subscribe((elapsed) => {
-      const theta = liquidTheta(elapsed);
-      element.style.opacity = String(introOpacity(elapsed));
-      element.style.transform = `scale(${orbScale(scaleInput.current, theta)})`;
-      blobShapes.forEach((shape, i) => {
-        const blob = blobs.current[i];
-        if (blob === null || blob === undefined) return;
-        const m = blobMotion(shape, theta);
-        blob.style.transform = `translate(-50%, -50%) translate(${m.x}px, ${m.y}px) scale(${m.scale})`;
-      });
-    });
-  }, [loop]);
+  const body = useRef<HTMLDivElement>(null);
+  const pulse = useRef<HTMLDivElement>(null);
+  useLoopAnimation(loop, body, introMotion);
+  useLoopAnimation(loop, pulse, isProcessing && !isMicLive ? pulseMotion : null);
 
   const paints = blobPaints({ isDark, isProcessing, willCancel, tint });
+  // The pulse is an animation of its own; here only the level's growth.
+  const levelScale = isMicLive ? orbScale({ isMicLive, audioLevel, isProcessing }, 0) : 1;
   return (
     <div className="zelvo-venting-orb" data-processing={isProcessing} style={{ width: ORB_SIZE, height: ORB_SIZE }} aria-hidden="true">
-      <div ref={orb} className="zelvo-venting-orb-body" style={{ opacity: 0 }}>
-        {blobShapes.map((shape, i) => (
-          <div
-            key={i}
-            ref={(el) => {
-              blobs.current[i] = el;
-            }}
-            className="zelvo-venting-blob"
-            style={{ width: shape.size * ORB_SIZE, height: shape.size * ORB_SIZE, background: blobGradient(paints[i] ?? paints[0]!) }}
-          />
-        ))}
-        <div className="zelvo-venting-frost" style={{ width: FROST_SIZE, height: FROST_SIZE }} />
+      <div ref={body} className="zelvo-venting-orb-body">
+        <div className="zelvo-venting-orb-level" style={{ transform: `scale(${levelScale})` }}>
+          <div ref={pulse} className="zelvo-venting-orb-pulse">
+            {blobShapes.map((shape, i) => (
+              <Blob
+                key={i}
+                loop={loop}
+                size={shape.size * ORB_SIZE}
+                motion={allBlobMotions[i]}
+                background={paints[i] === undefined ? undefined : blobGradient(paints[i])}
+              />
+            ))}
+            <div className="zelvo-venting-frost" style={{ width: FROST_SIZE, height: FROST_SIZE }} />
+          </div>
+        </div>
       </div>
     </div>
   );
 }
+
+interface BlobProps {
+  loop: FrameLoop;
+  size: number;
+  motion: Motion | undefined;
+  background: string | undefined;
+}
+
+// Left alone by a new level, which only rescales the orb around it.
+const Blob = memo(function Blob({ loop, size, motion, background }: BlobProps) {
+  const element = useRef<HTMLDivElement>(null);
+  useLoopAnimation(loop, element, motion ?? null);
+  return (
+    <div
+      ref={element}
+      className="zelvo-venting-blob"
+      style={{ width: size, height: size, marginLeft: -size / 2, marginTop: -size / 2, background }}
+    />
+  );
+});

@@ -1,110 +1,102 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAppLifecycle } from '../../../platform/appLifecycle.fake.ts';
-import { FrameLoop } from './frameLoop.ts';
+import { FrameLoop, type DrivenAnimation } from './frameLoop.ts';
 
-// A display that draws only when the test says, 16 ms apart.
-function fakeDisplay() {
+class FakeAnimation implements DrivenAnimation {
+  currentTime: CSSNumberish | null = 0;
+  state: 'running' | 'paused' | 'cancelled' = 'running';
+  play() {
+    this.state = 'running';
+  }
+  pause() {
+    this.state = 'paused';
+  }
+  cancel() {
+    this.state = 'cancelled';
+  }
+}
+
+function setUp(foreground = true) {
   let time = 1000;
-  let pending: (() => void) | null = null;
+  const lifecycle = new FakeAppLifecycle(foreground);
+  const loop = new FrameLoop({ now: () => time, lifecycle });
   return {
-    now: () => time,
-    frames: {
-      request(callback: () => void) {
-        if (pending !== null) throw new Error('a second frame asked for while one is pending');
-        pending = callback;
-        return () => {
-          if (pending === callback) pending = null;
-        };
-      },
-    },
-    get hasPending() {
-      return pending !== null;
-    },
+    loop,
+    lifecycle,
     pass(ms: number) {
       time += ms;
-    },
-    draw(frames = 1) {
-      for (let i = 0; i < frames; i++) {
-        time += 16;
-        const next = pending;
-        pending = null;
-        next?.();
-      }
     },
   };
 }
 
-function setUp(foreground = true) {
-  const display = fakeDisplay();
-  const lifecycle = new FakeAppLifecycle(foreground);
-  const loop = new FrameLoop({ now: display.now, frames: display.frames, lifecycle });
-  const seen: number[] = [];
-  return { display, lifecycle, loop, seen, listen: () => loop.subscribe((t) => seen.push(t)) };
-}
-
-describe('the animation loop', () => {
-  it('draws at once on subscribing, then on every frame with the time since the loop was made', () => {
+describe('the animation time', () => {
+  it('puts an animation on the time since the loop was made, running', () => {
     const t = setUp();
-    t.display.pass(100);
-    t.listen();
-    t.display.draw(2);
-    expect(t.seen).toEqual([100, 116, 132]);
+    t.pass(650);
+    const a = new FakeAnimation();
+    t.loop.drive(a);
+    expect(a.currentTime).toBe(650);
+    expect(a.state).toBe('running');
   });
 
-  it('asks for no frame while the page is hidden, and goes on from where it stood', () => {
+  it('stands everything still while the page is hidden and goes on from where it stood', () => {
     const t = setUp();
-    t.listen();
-    t.display.draw();
+    const a = new FakeAnimation();
+    t.loop.drive(a);
+    t.pass(500);
     t.lifecycle.setForeground(false);
-    expect(t.display.hasPending).toBe(false);
-    t.display.pass(60_000);
-    expect(t.loop.elapsed()).toBe(16);
+    expect(a.state).toBe('paused');
+    expect(a.currentTime).toBe(500);
+    t.pass(60_000);
+    // A later animation joins at the same still time.
+    const b = new FakeAnimation();
+    t.loop.drive(b);
+    expect([b.currentTime, b.state]).toEqual([500, 'paused']);
     t.lifecycle.setForeground(true);
-    t.display.draw();
-    expect(t.seen).toEqual([0, 16, 32]);
+    expect([a.currentTime, a.state, b.currentTime, b.state]).toEqual([500, 'running', 500, 'running']);
+    t.pass(100);
+    expect(t.loop.elapsed()).toBe(600);
   });
 
   it('starts standing still on a page that is hidden when the view opens', () => {
     const t = setUp(false);
-    t.listen();
-    t.display.pass(5000);
-    expect(t.display.hasPending).toBe(false);
+    const a = new FakeAnimation();
+    t.loop.drive(a);
+    t.pass(5000);
+    expect([a.currentTime, a.state]).toEqual([0, 'paused']);
     t.lifecycle.setForeground(true);
-    t.display.draw();
-    expect(t.seen).toEqual([0, 16]);
+    expect(a.state).toBe('running');
+    expect(t.loop.elapsed()).toBe(0);
   });
 
-  it('holds no frame and no lifecycle listener once the last listener leaves', () => {
+  it('stands everything still for good once stopped, even when the page comes back', () => {
     const t = setUp();
-    const first = t.listen();
-    const second = t.loop.subscribe(() => undefined);
-    first();
-    expect(t.display.hasPending).toBe(true);
-    second();
-    expect(t.display.hasPending).toBe(false);
-    t.lifecycle.setForeground(false);
-    t.lifecycle.setForeground(true);
-    expect(t.display.hasPending).toBe(false);
-  });
-
-  it('draws no frame after it is stopped, even when the page comes back', () => {
-    const t = setUp();
-    t.listen();
+    const a = new FakeAnimation();
+    t.loop.drive(a);
+    t.pass(300);
     t.loop.stop();
-    expect(t.display.hasPending).toBe(false);
     t.lifecycle.setForeground(false);
     t.lifecycle.setForeground(true);
-    t.display.draw(3);
-    expect(t.seen).toEqual([0]);
+    const late = new FakeAnimation();
+    t.loop.drive(late);
+    expect([a.state, late.state, late.currentTime]).toEqual(['paused', 'paused', 300]);
   });
 
-  it('shares one frame among all its listeners', () => {
+  it('cancels an animation it lets go, and keeps no listener once it drives none', () => {
     const t = setUp();
-    t.listen();
-    const other: number[] = [];
-    t.loop.subscribe((e) => other.push(e));
-    t.display.draw();
-    expect(other).toEqual([0, 16]);
-    expect(t.seen).toEqual([0, 16]);
+    const a = new FakeAnimation();
+    const b = new FakeAnimation();
+    const releaseA = t.loop.drive(a);
+    const releaseB = t.loop.drive(b);
+    releaseA();
+    releaseA();
+    expect(a.state).toBe('cancelled');
+    releaseB();
+    t.lifecycle.setForeground(false);
+    expect(b.state).toBe('cancelled');
+    // No listener left: being hidden now is not counted as the loop's own pause.
+    t.pass(1000);
+    t.lifecycle.setForeground(true);
+    expect(t.loop.elapsed()).toBe(1000);
   });
 });

@@ -1,41 +1,32 @@
-// The venting view's animation time: one loop of display frames shared by the orb and the glows, counting only the
-// time the page is shown, so a hidden page draws nothing and the motion picks up where it stopped.
+// The venting view's animation time, shared by the orb, the glows and the "thinking" dots. The motion itself runs
+// as compositor animations on this time, so no frame costs the page's main thread anything; the loop only keeps
+// them all on one time that counts while the page is shown: hidden, they stand still and go on where they stopped.
 import type { Cancel } from '../../../core/utils/clock.ts';
 import type { AppLifecyclePort } from '../../../platform/appLifecycle.ts';
 
-/** Calls back on the next frame the display draws. */
-export interface FrameRequester {
-  request(callback: () => void): Cancel;
+/** The part of a Web Animation the loop steers. */
+export interface DrivenAnimation {
+  currentTime: CSSNumberish | null;
+  play(): void;
+  pause(): void;
+  cancel(): void;
 }
-
-export const displayFrames: FrameRequester = {
-  request(callback) {
-    const handle = requestAnimationFrame(() => callback());
-    return () => cancelAnimationFrame(handle);
-  },
-};
 
 export interface FrameLoopDeps {
   /** A monotonic time in milliseconds (`performance.now`). */
   now(): number;
-  frames: FrameRequester;
   lifecycle: Pick<AppLifecyclePort, 'isForeground' | 'onChange'>;
 }
 
-/** Gets the active time in milliseconds since the loop was made. */
-export type FrameListener = (elapsedMs: number) => void;
-
 /**
- * Frames are asked for only while someone listens, the page is shown and the loop has not been stopped; with no
- * listener the loop holds no frame request and no lifecycle listener, so it needs no disposal of its own.
+ * Holds a lifecycle listener only while it drives an animation, so a loop nobody uses needs no disposal.
  */
 export class FrameLoop {
   readonly #deps: FrameLoopDeps;
   readonly #startedAt: number;
-  readonly #listeners = new Set<FrameListener>();
+  readonly #driven = new Set<DrivenAnimation>();
   #hiddenTotal = 0;
   #hiddenSince: number | null = null;
-  #cancelFrame: Cancel | null = null;
   #stopLifecycle: Cancel | null = null;
   #stopped = false;
 
@@ -44,46 +35,61 @@ export class FrameLoop {
     this.#startedAt = deps.now();
   }
 
-  /** Active time since the loop was made; it stands still while the page is hidden. */
+  /** Active time since the loop was made; it stands still while the page is hidden and after `stop()`. */
   elapsed(): number {
     const at = this.#hiddenSince ?? this.#deps.now();
     return Math.max(0, at - this.#startedAt - this.#hiddenTotal);
   }
 
-  get isRunning(): boolean {
-    return this.#cancelFrame !== null;
+  get isStopped(): boolean {
+    return this.#stopped;
   }
 
-  /** The listener draws once at once, then on every frame. */
-  subscribe(listener: FrameListener): Cancel {
-    this.#listeners.add(listener);
-    if (this.#listeners.size === 1) this.#attach();
-    listener(this.elapsed());
-    this.#schedule();
+  /**
+   * Puts an animation on the loop's time, from now on and whenever the page is hidden or shown again. The returned
+   * function takes it off and cancels it.
+   */
+  drive(animation: DrivenAnimation): Cancel {
+    if (this.#driven.size === 0) this.#attach();
+    this.#driven.add(animation);
+    animation.currentTime = this.elapsed();
+    if (this.#isStill()) animation.pause();
+    else animation.play();
     return () => {
-      if (!this.#listeners.delete(listener)) return;
-      if (this.#listeners.size === 0) this.#detach();
+      if (!this.#driven.delete(animation)) return;
+      animation.cancel();
+      if (this.#driven.size === 0) this.#detach();
     };
   }
 
-  /** No frame from now on: the view is on its way out. */
+  /** Everything stands still from now on: the view is on its way out. */
   stop(): void {
+    if (this.#stopped) return;
+    this.#setHidden(true);
     this.#stopped = true;
-    this.#cancel();
+    for (const animation of this.#driven) animation.pause();
+  }
+
+  #isStill(): boolean {
+    return this.#stopped || this.#hiddenSince !== null;
   }
 
   #attach(): void {
     const { lifecycle } = this.#deps;
-    this.#setHidden(!lifecycle.isForeground());
+    if (!this.#stopped) this.#setHidden(!lifecycle.isForeground());
     this.#stopLifecycle = lifecycle.onChange((shown) => {
+      if (this.#stopped) return;
       this.#setHidden(!shown);
-      if (shown) this.#schedule();
-      else this.#cancel();
+      for (const animation of this.#driven) {
+        // Re-seated on the loop's time too: a browser may have let the animation run on while the page was away.
+        animation.currentTime = this.elapsed();
+        if (shown) animation.play();
+        else animation.pause();
+      }
     });
   }
 
   #detach(): void {
-    this.#cancel();
     this.#stopLifecycle?.();
     this.#stopLifecycle = null;
   }
@@ -95,20 +101,5 @@ export class FrameLoop {
       this.#hiddenTotal += now - this.#hiddenSince;
       this.#hiddenSince = null;
     }
-  }
-
-  #schedule(): void {
-    if (this.#stopped || this.#cancelFrame !== null || this.#hiddenSince !== null || this.#listeners.size === 0) return;
-    this.#cancelFrame = this.#deps.frames.request(() => {
-      this.#cancelFrame = null;
-      const elapsed = this.elapsed();
-      for (const listener of [...this.#listeners]) listener(elapsed);
-      this.#schedule();
-    });
-  }
-
-  #cancel(): void {
-    this.#cancelFrame?.();
-    this.#cancelFrame = null;
   }
 }

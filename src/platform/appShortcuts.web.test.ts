@@ -74,4 +74,14 @@ describe('web app shortcuts', () => {
     launch('http://localhost/');
     expect(taps).toEqual(['decision', 'venting']);
   });
+
+  it('knows the opening launch by its shortcut too, where the queue reports its address a little differently', () => {
+    const { h, runTimers, launch } = host('http://localhost/?shortcut=decision', true);
+    const taps: string[] = [];
+    new WebAppShortcuts(h).initialize((t) => taps.push(t));
+    runTimers();
+    launch('http://localhost/index.html?shortcut=decision');
+    launch('http://localhost/?shortcut=decision');
+    expect(taps).toEqual(['decision', 'decision']);
+  });
 });

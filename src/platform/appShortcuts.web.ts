@@ -50,17 +50,14 @@ export class WebAppShortcuts implements AppShortcutsPort {
     // Later than this call, so the subscriber that comes right after it gets the launch tap.
     if (atLaunch !== null) this.host.setTimeout(() => onTap(atLaunch), 0);
 
-    let launchHref: string | null = startHref;
+    let first = true;
     this.host.launchQueue?.setConsumer((params) => {
       const target = params.targetURL ?? null;
-      // The queue also reports the launch that opened this page: taken from the address already.
-      if (target === launchHref) {
-        launchHref = null;
-        return;
-      }
-      launchHref = null;
       const type = target === null ? null : shortcutOf(target);
-      if (type !== null) onTap(type);
+      // The queue's first report is the launch that opened this page, taken from the address already.
+      const isOpeningLaunch = first && (target === startHref || type === atLaunch);
+      first = false;
+      if (type !== null && !isOpeningLaunch) onTap(type);
     });
   }
 

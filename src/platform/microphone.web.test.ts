@@ -4,6 +4,14 @@ import { WebMicrophone, type CaptureGraph, type MicrophoneHost } from './microph
 
 class FakeTrack extends EventTarget {
   stopped = false;
+  readonly signals: (AbortSignal | undefined)[] = [];
+
+  override addEventListener(type: string, listener: EventListenerOrEventListenerObject | null, options?: AddEventListenerOptions | boolean): void {
+    if (typeof options === 'object') this.signals.push(options.signal);
+    else this.signals.push(undefined);
+    super.addEventListener(type, listener, options);
+  }
+
   stop(): void {
     this.stopped = true;
   }
@@ -122,6 +130,19 @@ describe('WebMicrophone capture', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect([done, recorder.recording, h.graphs[0]?.closed]).toEqual([1, false, true]);
+  });
+});
+
+describe('WebMicrophone capture after its end', () => {
+  // A stopped track that still holds a listener stays alive: a call that opens a capture per turn piled them up.
+  it('lets go of the track it watched once the capture is stopped', async () => {
+    const h = harness();
+    const recorder = new WebMicrophone(h.host).createRecorder();
+    await recorder.startStream(config);
+    await recorder.stop();
+    const signals = h.tracks[0]?.signals ?? [];
+    expect(signals.length).toBeGreaterThan(0);
+    expect(signals.every((signal) => signal?.aborted === true)).toBe(true);
   });
 });
 

@@ -106,6 +106,7 @@ async function openBrowserCaptureGraph(media: MediaStream, sampleRate: number, f
       async close() {
         node.port.postMessage('stop');
         node.port.onmessage = null;
+        node.onprocessorerror = null;
         node.port.close();
         source.disconnect();
         await ctx.close().catch(() => undefined);
@@ -156,6 +157,7 @@ class WebMicrophoneRecorder implements MicrophoneRecorder {
   #graph: CaptureGraph | null = null;
   #listener: PcmStreamListener | null = null;
   #recording = false;
+  #trackWatch: AbortController | null = null;
 
   constructor(private readonly port: WebMicrophone) {}
 
@@ -214,12 +216,19 @@ class WebMicrophoneRecorder implements MicrophoneRecorder {
       this.#listener?.error(error);
       void this.stop();
     };
+    // Removed at the release: a stopped track that still holds a listener is kept alive, one per capture.
+    const watch = new AbortController();
+    this.#trackWatch = watch;
     for (const track of media.getAudioTracks()) {
       // The system took the microphone away (another app, a revoked permission, an unplugged headset).
-      track.addEventListener('ended', () => {
-        if (this.#media !== media) return;
-        void this.#release().then(() => this.#listener?.done());
-      });
+      track.addEventListener(
+        'ended',
+        () => {
+          if (this.#media !== media) return;
+          void this.#release().then(() => this.#listener?.done());
+        },
+        { signal: watch.signal },
+      );
     }
     return {
       listen: (listener) => {
@@ -253,6 +262,8 @@ class WebMicrophoneRecorder implements MicrophoneRecorder {
     this.#graph = null;
     this.#media = null;
     this.#recording = false;
+    this.#trackWatch?.abort();
+    this.#trackWatch = null;
     if (graph !== null) {
       graph.onFrame = null;
       graph.onFailure = null;

@@ -57,7 +57,7 @@ function View({ level }: { level: number }) {
 let chunk = 0;
 const nextLevel = () => 0.5 + 0.5 * Math.sin(++chunk / 3);
 flushSync(() => root.render(<View level={0} />));
-const orb = document.querySelector<HTMLElement>('.zelvo-venting-orb-body');
+const orb = document.querySelector<HTMLElement>('.zelvo-venting-orb-level');
 
 window.benchLevel = (count) => {
   const samples: number[] = [];

@@ -88,7 +88,7 @@ describe('the orb', () => {
     renderOrb(t.loop);
     expect(live()).toHaveLength(1 + 5);
     expect(live().every((a) => a.currentTime === 300 && a.state === 'running')).toBe(true);
-    const body = dom.container.querySelector('.zelvo-venting-orb-body');
+    const body = dom.container.querySelector('.zelvo-venting-orb-blobs');
     expect(live().find((a) => a.element === body)?.keyframes).toEqual([{ opacity: 0 }, { opacity: 1 }]);
   });
 

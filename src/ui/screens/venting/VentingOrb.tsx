@@ -32,9 +32,9 @@ export function VentingOrb({
   audioLevel = 0,
   willCancel = false,
 }: VentingOrbProps) {
-  const body = useRef<HTMLDivElement>(null);
+  const fade = useRef<HTMLDivElement>(null);
   const pulse = useRef<HTMLDivElement>(null);
-  useLoopAnimation(loop, body, introMotion);
+  useLoopAnimation(loop, fade, introMotion);
   useLoopAnimation(loop, pulse, isProcessing && !isMicLive ? pulseMotion : null);
 
   const paints = blobPaints({ isDark, isProcessing, willCancel, tint });
@@ -42,9 +42,10 @@ export function VentingOrb({
   const levelScale = isMicLive ? orbScale({ isMicLive, audioLevel, isProcessing }, 0) : 1;
   return (
     <div className="zelvo-venting-orb" data-processing={isProcessing} style={{ width: ORB_SIZE, height: ORB_SIZE }} aria-hidden="true">
-      <div ref={body} className="zelvo-venting-orb-body">
-        <div className="zelvo-venting-orb-level" style={{ transform: `scale(${levelScale})` }}>
-          <div ref={pulse} className="zelvo-venting-orb-pulse">
+      <div className="zelvo-venting-orb-level" style={{ transform: `scale(${levelScale})` }}>
+        <div ref={pulse} className="zelvo-venting-orb-pulse">
+          {/* Faded in on its own: an opacity on an ancestor of the frost would keep its blur from seeing the blobs. */}
+          <div ref={fade} className="zelvo-venting-orb-blobs">
             {blobShapes.map((shape, i) => (
               <Blob
                 key={i}
@@ -54,8 +55,8 @@ export function VentingOrb({
                 background={paints[i] === undefined ? undefined : blobGradient(paints[i])}
               />
             ))}
-            <div className="zelvo-venting-frost" style={{ width: FROST_SIZE, height: FROST_SIZE }} />
           </div>
+          <div className="zelvo-venting-frost" style={{ width: FROST_SIZE, height: FROST_SIZE }} />
         </div>
       </div>
     </div>

@@ -1,6 +1,6 @@
 // Reveals a text one character per tick and says when all of it is shown. A new text starts again from nothing; the
 // same text given again (a re-render) goes on where it was.
-import { Fragment, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { Fragment, memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { systemClock, type Clock } from '../../../core/utils/clock.ts';
 import { ruleColour, splitGraphemes, typewriterLines, typingProgress } from './typewriter.ts';
 import './ventingVisuals.css';
@@ -51,14 +51,25 @@ export function _TypewriterText({ text, style, speed, textAlign = 'start', onCom
     <div className="zelvo-typewriter">
       {lines.map((line, i) => (
         <Fragment key={i}>
-          {line.kind === 'text' ? (
-            <div className="zelvo-typewriter-line" style={{ ...style, textAlign }}>
-              {line.text}
-            </div>
-          ) : null}
+          {line.kind === 'text' ? <Line text={line.text} style={style} textAlign={textAlign} /> : null}
           {i < lines.length - 1 ? <div className="zelvo-typewriter-rule" style={{ background: rule }} /> : null}
         </Fragment>
       ))}
     </div>
   );
 }
+
+interface LineProps {
+  text: string;
+  style: CSSProperties | undefined;
+  textAlign: CSSProperties['textAlign'];
+}
+
+// Each tick grows only the last line; the lines above it are left alone, however long the text.
+const Line = memo(function Line({ text, style, textAlign }: LineProps) {
+  return (
+    <div className="zelvo-typewriter-line" style={{ ...style, textAlign }}>
+      {text}
+    </div>
+  );
+});

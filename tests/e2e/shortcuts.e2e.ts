@@ -153,12 +153,22 @@ describe('app-icon shortcuts', () => {
     await context.close();
   });
 
-  it('ignores an unknown type: the home tab stays as it was, and the address is cleaned', async () => {
+  it('logs and ignores an unknown type: the home tab stays as it was, and the address is cleaned', async () => {
     const { context, page, errors } = await signedIn();
+    const lines: string[] = [];
+    page.on('console', (m) => {
+      if (/^\[(Main|QuickActions)\]/.test(m.text())) lines.push(m.text());
+    });
     await launch(page, 'teleport');
     await new HomeView(page).waitFor();
     await page.waitForTimeout(500);
     expect(await openRoutes(page)).toEqual([]);
+    expect(lines.filter((l) => l.includes('teleport') || l.includes('registered'))).toEqual([
+      '[QuickActions] Shortcuts registered successfully',
+      '[QuickActions] Shortcut tapped: teleport',
+      '[Main] Quick action received: teleport',
+      '[Main] Handling quick action: teleport',
+    ]);
     expect(await address(page)).toBe('/');
     expect(errors).toEqual([]);
     await context.close();

@@ -104,7 +104,8 @@ describe('notifications in the browser', () => {
 
   // With no window open the worker opens one with the payload in its address.
   it('a page opened by a tap takes the payload from its address once and removes it', async () => {
-    // A bare page on the app's origin: the app itself would take the payload first.
+    // A bare page on the app's origin: the app itself would take the payload first. Routed for the whole profile:
+    // the app's worker fetches its page, and a page's own routes never see what a worker fetches.
     await context.route(/\?notifTap=/, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>tap</title>' }),
     );

@@ -153,6 +153,24 @@ describe('app-icon shortcuts', () => {
     await context.close();
   });
 
+  it('waits while the venting view is open, and opens once it has closed', async () => {
+    const { context, page, errors } = await signedIn(true);
+    await tapInOpenApp(page, 'venting');
+    const venting = page.getByTestId('venting-screen');
+    await venting.waitFor();
+    await tapInOpenApp(page, 'decision');
+    await page.waitForTimeout(1_000);
+    expect(await page.getByTestId('decision-screen').count()).toBe(0);
+    expect(await openRoutes(page)).toEqual(['venting']);
+
+    await page.getByTestId('venting-close').click();
+    await venting.waitFor({ state: 'detached' });
+    await page.getByTestId('decision-screen').waitFor();
+    expect(await openRoutes(page)).toEqual(['decision']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('logs and ignores an unknown type: the home tab stays as it was, and the address is cleaned', async () => {
     const { context, page, errors } = await signedIn();
     const lines: string[] = [];

@@ -57,7 +57,7 @@ describe('the search view', () => {
   ])('tags $what', ({ init, tags }) => {
     show([task({ title: 'milk', ...init })], 'milk');
     const footer = one('search-result-tags');
-    expect(footer === null ? null : [...footer.children].map((c) => c.textContent)).toEqual(tags);
+    expect(footer === null ? null : [...footer.children].filter((c) => !(c as HTMLElement).hidden).map((c) => c.textContent)).toEqual(tags);
   });
 
   it('shows the chips of the three states', () => {
@@ -79,6 +79,22 @@ describe('the search view', () => {
     expect(one('search-empty-query')?.textContent).toContain('Search Tasks');
     expect(one('search-clear')).toBeNull();
     expect((one('search-input') as HTMLInputElement).value).toBe('');
+  });
+
+  it('shows a reused card with the new task’s texts only, nothing left of the one before', () => {
+    const noted = task({ title: 'Alpha', journalNote: 'milk note', isCompleted: true, completedAt: new Date(2025, 2, 4), isDecision: true, totalDuration: 5 * minute });
+    const plain = task({ title: 'milk plain', scheduledStart: new Date(2025, 2, 3) });
+    show([noted, plain], 'milk');
+    expect(all('[data-testid="search-result"]').map((c) => c.getAttribute('data-task-id'))).toEqual([noted.id, plain.id]);
+    type('milk p');
+    const cards = all('[data-testid="search-result"]');
+    expect(cards.map((c) => c.getAttribute('data-task-id'))).toEqual([plain.id]);
+    expect(cards[0]?.querySelector('[data-testid="search-result-title"]')?.textContent).toBe('milk plain');
+    expect(cards[0]?.querySelector('mark')?.textContent).toBe('milk p');
+    expect(cards[0]?.querySelector('[data-testid="search-result-status"]')?.textContent).toBe('•••');
+    expect(one('search-result-note')).toBeNull();
+    expect(one('search-result-tags')).toBeNull();
+    expect(all('.zelvo-search-card:not([hidden])')).toHaveLength(1);
   });
 
   it('draws the first hits of a long list at once and opens a tapped hit', () => {

@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { arrowBack, closeCircle, search, searchOutline } from 'ionicons/icons';
 import { AppStrings } from '../../../data/localization/appStrings.ts';
 import type { Task } from '../../../data/models/task.ts';
 import { EmptyStateWidget } from '../../widgets/EmptyStateWidget.tsx';
 import { MaskIcon } from '../../widgets/MaskIcon.tsx';
-import { SearchResultCard } from './SearchResultCard.tsx';
+import { SearchResultCards } from './SearchResultCard.tsx';
 import { prepareSearch, searchCountLine, searchTasks } from './searchTasks.ts';
 import { searchOffIcon } from './searchOffIcon.ts';
 import './search.css';
@@ -44,13 +44,30 @@ function HitList({ hits, query, isDark, onOpenTask }: { hits: readonly Task[]; q
     return () => observer.disconnect();
   }, [end, hits, count]);
 
+  // The cards live in a box of their own that React leaves alone; they are built once, with the view.
+  const box = useRef<HTMLDivElement>(null);
+  const cards = useRef<SearchResultCards | null>(null);
+  const open = useRef(onOpenTask);
+  useEffect(() => {
+    open.current = onOpenTask;
+  });
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el === null) return;
+    const made = new SearchResultCards(el, (task) => open.current(task));
+    cards.current = made;
+    return () => {
+      made.dispose();
+      cards.current = null;
+    };
+  }, []);
+  useLayoutEffect(() => {
+    cards.current?.show(hits, count, query, firstHitCount);
+  }, [hits, count, query]);
+
   return (
-    <div className={isDark ? 'zelvo-search-hits zelvo-search-dark' : 'zelvo-search-hits'} data-testid="search-results">
-      {hits.slice(0, count).map((task, i) => (
-        // Keyed by place: the cards hold no state, so a keystroke that changes the hits rewrites the cards on
-        // screen instead of tearing fifty down and building fifty anew.
-        <SearchResultCard key={i} task={task} query={query} onTap={onOpenTask} />
-      ))}
+    <div className={isDark ? 'zelvo-search-hits zelvo-search-dark' : 'zelvo-search-hits'} data-testid="search-results" hidden={hits.length === 0}>
+      <div ref={box} />
       {hasMore && <div ref={setEnd} className="zelvo-search-more" data-testid="search-more" />}
     </div>
   );
@@ -116,23 +133,24 @@ export function AnalysisSearchView({ tasks, language, isDark, onBack, onOpenTask
           {searchCountLine(hits.length, language)}
         </p>
       )}
-      {query === '' ? (
+      {query === '' && (
         <EmptyStateWidget
           icon={searchOutline}
           title={zh ? '搜索任务' : 'Search Tasks'}
           subtitle={zh ? '输入关键词搜索过往的任务' : 'Enter keywords to search past tasks'}
           testId="search-empty-query"
         />
-      ) : hits.length === 0 ? (
+      )}
+      {query !== '' && hits.length === 0 && (
         <EmptyStateWidget
           icon={searchOffIcon}
           title={zh ? '没有结果' : 'No Results'}
           subtitle={zh ? '换个搜索词试试吧' : 'Try different keywords'}
           testId="search-no-results"
         />
-      ) : (
-        <HitList hits={hits} query={query} isDark={isDark} onOpenTask={onOpenTask} />
       )}
+      {/* Always there, hidden without hits, so its cards are built when the view opens and not on a keystroke. */}
+      <HitList hits={hits} query={query} isDark={isDark} onOpenTask={onOpenTask} />
     </div>
   );
 }

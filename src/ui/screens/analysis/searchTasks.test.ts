@@ -31,6 +31,13 @@ describe('which tasks a query finds', () => {
     expect(searchTasks(query, all)).toEqual(found);
   });
 
+  it('never finds a query that runs from the end of a title into the note', () => {
+    const split = task({ title: 'Buy oat', journalNote: 'milk' });
+    expect(searchTasks('oatmilk', [split])).toEqual([]);
+    expect(searchTasks('oat\u0000milk', [split])).toEqual([]);
+    expect(searchTasks('oat', [split])).toEqual([split]);
+  });
+
   it('never reorders the list it is given', () => {
     const list = [byTitle, byNote];
     searchTasks('milk', list);

@@ -31,6 +31,8 @@ interface SearchIndex {
   readonly tasks: readonly Task[];
   readonly titles: readonly string[];
   readonly notes: readonly (string | null)[];
+  /** Title and note of each in one text, apart by a character no one-line field can hold: one look per task. */
+  readonly both: readonly string[];
   /** The latest queries (lower-cased) with the places of their hits in `tasks`, the newest last. */
   readonly recent: Map<string, readonly number[]>;
 }
@@ -38,6 +40,8 @@ interface SearchIndex {
 // The list is replaced whole on every change, so one index per list: sorted once and lower-cased once, a keystroke
 // is a plain scan that keeps the order it finds.
 const indexes = new WeakMap<readonly Task[], SearchIndex>();
+
+const apart = '\u0000';
 
 // A query typed on from an earlier one can only find what that one found; one deleted back to is found again.
 const recentLimit = 24;
@@ -50,7 +54,13 @@ function indexOf(tasks: readonly Task[]): SearchIndex {
       .sort((a, b) => b.at - a.at)
       .map((e) => e.task);
     const lower = sorted.map(lowerTexts);
-    index = { tasks: sorted, titles: lower.map((l) => l.title), notes: lower.map((l) => l.note), recent: new Map() };
+    index = {
+      tasks: sorted,
+      titles: lower.map((l) => l.title),
+      notes: lower.map((l) => l.note),
+      both: lower.map((l) => (l.note === null ? l.title : `${l.title}${apart}${l.note}`)),
+      recent: new Map(),
+    };
     indexes.set(tasks, index);
   }
   return index;
@@ -63,11 +73,13 @@ function matching(index: SearchIndex, q: string): readonly number[] {
   for (const [earlier, places] of index.recent) {
     if (q.includes(earlier) && (within === null || places.length < within.length)) within = places;
   }
-  const { titles, notes } = index;
-  const test = (i: number) => {
-    const note = notes[i];
-    return (titles[i] as string).includes(q) || (note != null && note.includes(q));
-  };
+  const { titles, notes, both } = index;
+  const test = q.includes(apart)
+    ? (i: number) => {
+        const note = notes[i];
+        return (titles[i] as string).includes(q) || (note != null && note.includes(q));
+      }
+    : (i: number) => (both[i] as string).includes(q);
   const places: number[] = [];
   if (within === null) {
     for (let i = 0; i < titles.length; i++) if (test(i)) places.push(i);

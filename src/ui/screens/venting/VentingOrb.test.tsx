@@ -12,45 +12,17 @@ import { warningRose } from './orbMath.ts';
 import { VentingOrb, type VentingOrbProps } from './VentingOrb.tsx';
 import { VentingThinkingOrb } from './VentingThinkingOrb.tsx';
 import { VentingBackground } from './VentingBackground.tsx';
+import { installFakeAnimate, type FakeAnimations } from './webAnimation.fake.ts';
 
-// jsdom has no Web Animations: a stand-in that keeps what each element was asked to run.
-interface Running {
-  element: Element;
-  keyframes: Keyframe[];
-  currentTime: CSSNumberish | null;
-  state: 'running' | 'paused' | 'cancelled';
-  play(): void;
-  pause(): void;
-  cancel(): void;
-}
-let started: Running[] = [];
-const live = () => started.filter((a) => a.state !== 'cancelled');
+let animations: FakeAnimations;
+const live = () => animations.started.filter((a) => a.state !== 'cancelled');
 
 beforeEach(() => {
-  started = [];
-  Element.prototype.animate = function animate(this: Element, keyframes: Keyframe[] | PropertyIndexedKeyframes | null) {
-    const running: Running = {
-      element: this,
-      keyframes: keyframes as Keyframe[],
-      currentTime: 0,
-      state: 'running',
-      play() {
-        this.state = 'running';
-      },
-      pause() {
-        this.state = 'paused';
-      },
-      cancel() {
-        this.state = 'cancelled';
-      },
-    };
-    started.push(running);
-    return running as unknown as Animation;
-  };
+  animations = installFakeAnimate();
 });
 
 afterEach(() => {
-  delete (Element.prototype as Partial<Element>).animate;
+  animations.uninstall();
 });
 
 let store: AppStore;
@@ -69,6 +41,7 @@ function setUp() {
     lifecycle,
     pass(ms: number) {
       time += ms;
+      animations.timeline.currentTime += ms;
     },
   };
 }

@@ -7,7 +7,8 @@ import type { AppLifecyclePort } from '../../../platform/appLifecycle.ts';
 /** The part of a Web Animation the loop steers. */
 export interface DrivenAnimation {
   currentTime: CSSNumberish | null;
-  play(): void;
+  startTime: CSSNumberish | null;
+  readonly timeline: { readonly currentTime: CSSNumberish | null } | null;
   pause(): void;
   cancel(): void;
 }
@@ -52,9 +53,7 @@ export class FrameLoop {
   drive(animation: DrivenAnimation): Cancel {
     if (this.#driven.size === 0) this.#attach();
     this.#driven.add(animation);
-    animation.currentTime = this.elapsed();
-    if (this.#isStill()) animation.pause();
-    else animation.play();
+    this.#seat(animation);
     return () => {
       if (!this.#driven.delete(animation)) return;
       animation.cancel();
@@ -67,7 +66,7 @@ export class FrameLoop {
     if (this.#stopped) return;
     this.#setHidden(true);
     this.#stopped = true;
-    for (const animation of this.#driven) animation.pause();
+    for (const animation of this.#driven) this.#seat(animation);
   }
 
   #isStill(): boolean {
@@ -80,13 +79,21 @@ export class FrameLoop {
     this.#stopLifecycle = lifecycle.onChange((shown) => {
       if (this.#stopped) return;
       this.#setHidden(!shown);
-      for (const animation of this.#driven) {
-        // Re-seated on the loop's time too: a browser may have let the animation run on while the page was away.
-        animation.currentTime = this.elapsed();
-        if (shown) animation.play();
-        else animation.pause();
-      }
+      for (const animation of this.#driven) this.#seat(animation);
     });
+  }
+
+  // Running, the animation is given the start that puts it at the loop's time: play() would start a finished one
+  // (the fade-in) over again. Still (or on a timeline with no time yet), it is held at that time.
+  #seat(animation: DrivenAnimation): void {
+    const elapsed = this.elapsed();
+    const timelineNow = animation.timeline?.currentTime;
+    if (this.#isStill() || typeof timelineNow !== 'number') {
+      animation.pause();
+      animation.currentTime = elapsed;
+      return;
+    }
+    animation.startTime = timelineNow - elapsed;
   }
 
   #detach(): void {

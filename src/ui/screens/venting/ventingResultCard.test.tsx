@@ -67,7 +67,7 @@ async function setUp(reply: string) {
     requestMicrophone: () => mic.requestPermission(),
     createEncoder: () => ({ push: () => Promise.resolve([]), flush: () => Promise.resolve(null) }),
     analyze: () => Promise.resolve(reply),
-    saveRecording: () => Promise.resolve(null),
+    saveRecording: (_chunks, at) => Promise.resolve(`journal_audio/venting_${at.getTime()}.wav`),
     addRecord: (task) => records.push(task),
     language: () => 'en',
     haptics: silent,

@@ -4,7 +4,7 @@
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { newPageContext } from './support/appContext.ts';
 import { openWatchedPage } from './support/browser.ts';
 import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
@@ -19,6 +19,7 @@ let voice: VoiceServer;
 let context: BrowserContext;
 let page: Page;
 let consoleErrors: string[];
+let refusingBrowser: Browser;
 const wav = writeFakeSpeechWav();
 
 beforeAll(async () => {
@@ -28,6 +29,7 @@ beforeAll(async () => {
     browserArgs: [...fakeMicrophoneArgs(wav), '--autoplay-policy=no-user-gesture-required'],
   });
   voice = servers.voice;
+  refusingBrowser = await servers.launchBrowser([...fakeMicrophoneArgs(wav, 'deny'), '--autoplay-policy=no-user-gesture-required']);
 });
 
 afterAll(async () => {
@@ -137,5 +139,72 @@ describe('the companion losing its link', () => {
       .poll(() => voice.clientMessages(next.id).some((m) => (m.json as Record<string, unknown>).mode === 'auto'), { timeout: 10_000 })
       .toBe(true);
     await notice.waitFor({ state: 'detached' });
+  });
+});
+
+describe('the companion without a microphone', () => {
+  it('tells that it needs the microphone and stays in voice input when it is refused', async () => {
+    const refusing = await newPageContext(refusingBrowser);
+    try {
+      await servers.forwardPeers(refusing);
+      const { page: refused, consoleErrors: errors } = await openWatchedPage(refusing);
+      await refused.goto(servers.app.url);
+      await refused.getByTestId('harness-ready').waitFor();
+      await refused.evaluate(() => window.zelvoCompanion.openVenting());
+      await refused.getByTestId('venting-companion-chip').click();
+      const notice = refused.getByTestId('snack-bar');
+      await expect.poll(() => notice.getAttribute('aria-label'), { timeout: 10_000 }).toBe('需要麦克风权限才能使用陪伴模式');
+      // Back in voice input: the chip is there again and no call was set up.
+      await refused.getByTestId('venting-companion-chip').waitFor();
+      expect(await refused.getByTestId('venting-companion').count()).toBe(0);
+      expect(voice.clientMessages().some((m) => (m.json as Record<string, unknown>).mode === 'auto')).toBe(false);
+      expect(await refused.evaluate(() => window.zelvoCompanion.flags())).toEqual({ busy: true, recording: false });
+      expect(errors).toEqual([]);
+    } finally {
+      await refusing.close();
+    }
+  });
+});
+
+describe('the device activation', () => {
+  const dialog = () => page.getByTestId('venting-activation-dialog');
+  const deviceId = () => String(voice.otaRequests()[0]?.headers['device-id'] ?? '');
+
+  it('shows one dialog that cannot be dismissed, and reports the device active once it is registered', async () => {
+    voice.setOtaMode('activation');
+    await page.evaluate(() => window.zelvoCompanion.openVenting());
+    await dialog().waitFor();
+    await expect.poll(() => page.getByTestId('venting-activation-code').textContent(), { timeout: 10_000 }).toBe(voice.activationCode(deviceId()));
+    expect(await dialog().getByText('设备激活').count()).toBe(1);
+    expect(await page.getByTestId('venting-activation-message').textContent()).toBe('请到控制台输入验证码');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    expect(await dialog().count()).toBe(1);
+
+    // Not registered yet: the check asks again, and the same single dialog comes back.
+    await page.getByTestId('venting-activation-done').click();
+    await expect.poll(() => voice.otaRequests().length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    // The view and one dialog: the check's own request for activation does not stack a second one.
+    const routes = () => page.evaluate(() => window.zelvoCompanion.routes());
+    await expect.poll(routes, { timeout: 10_000 }).toBe(2);
+    await page.waitForTimeout(500);
+    expect(await routes()).toBe(2);
+    await expect.poll(() => dialog().count(), { timeout: 10_000 }).toBe(1);
+
+    voice.register(deviceId());
+    await page.getByTestId('venting-activation-done').click();
+    await expect.poll(() => snackBars().getAttribute('aria-label'), { timeout: 10_000 }).toBe('激活成功！');
+    await dialog().waitFor({ state: 'detached' });
+    expect(await page.getByTestId('venting-screen').count()).toBe(1);
+  });
+
+  it('closes the dialog and the view on "later"', async () => {
+    voice.setOtaMode('activation');
+    await page.evaluate(() => window.zelvoCompanion.openVenting());
+    await dialog().waitFor();
+    await page.getByTestId('venting-activation-later').click();
+    await expect.poll(() => page.evaluate(() => window.zelvoCompanion.routes())).toBe(0);
+    await expect.poll(() => page.getByTestId('venting-screen').count()).toBe(0);
+    expect(await page.evaluate(() => window.zelvoCompanion.flags())).toEqual({ busy: false, recording: false });
   });
 });

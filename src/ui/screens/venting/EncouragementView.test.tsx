@@ -98,6 +98,12 @@ describe('the letter', () => {
     expect(t.onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('closes from the keyboard too', () => {
+    const t = setUp();
+    act(() => dom.container.querySelector('[role="button"]')?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true })));
+    expect(t.onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for no frame once it is gone', () => {
     const t = setUp();
     act(() => dom.root.render(null));

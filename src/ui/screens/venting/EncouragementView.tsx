@@ -66,7 +66,20 @@ export function EncouragementView({
   };
 
   return (
-    <div className="zelvo-letter" data-dark={isDark} onClick={close} data-testid="encouragement-view">
+    <div
+      className="zelvo-letter"
+      data-dark={isDark}
+      data-testid="encouragement-view"
+      role="button"
+      tabIndex={0}
+      onClick={close}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          close();
+        }
+      }}
+    >
       <div ref={card} className="zelvo-letter-card">
         <div className="zelvo-letter-top">
           <span className="zelvo-letter-to">TO: YOU</span>

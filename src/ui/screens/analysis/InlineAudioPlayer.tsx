@@ -8,6 +8,8 @@ import { PlaybackCoordinatorContext } from './playbackCoordinator.ts';
 import { formatPlayerTime, playerProgress } from './playerTime.ts';
 import { timelineText } from './timelineTexts.ts';
 import { VoiceNotePlayback, type VoiceNoteState } from './voiceNotePlayback.ts';
+import '@fontsource/roboto-mono/400.css';
+import '@fontsource/roboto-mono/600.css';
 import './InlineAudioPlayer.css';
 
 export interface InlineAudioPlayerProps {

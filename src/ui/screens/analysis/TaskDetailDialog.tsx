@@ -10,6 +10,7 @@ import { openVideoPlayerDialog } from '../../widgets/videoPlayer/openVideoPlayer
 import { openFullPicture } from './FullPictureDialog.tsx';
 import { JournalPicture } from './JournalPicture.tsx';
 import { statusTextKey, taskStatus } from './taskStatus.ts';
+import '@fontsource/roboto-mono/700.css';
 import './pastTask.css';
 
 export interface TaskDetailDialogProps {

@@ -17,6 +17,7 @@ import type { QuickFocusController } from './quickFocusController.ts';
 import { formatMmSs, ringProgress, shownSeconds, showsStartButton, type QuickFocusState } from './quickFocusModel.ts';
 import { openQuickFocusSettings } from './QuickFocusSettingsSheet.tsx';
 import { drawRingProgress, TimerRing } from './TimerRing.tsx';
+import '@fontsource/roboto-mono/700.css';
 import './quickFocus.css';
 
 export interface QuickFocusScreenProps {

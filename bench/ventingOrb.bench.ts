@@ -20,6 +20,7 @@ const cpuThrottling = 4;
 const limitMs = 4;
 const liveMs = 5000;
 const levelChanges = 300;
+const rounds = 3;
 
 interface Scenario {
   name: string;
@@ -119,24 +120,36 @@ async function main(): Promise<void> {
     const browser = await launchBrowser();
     try {
       console.log(`Chromium, CPU throttled ${cpuThrottling}x (limit ${limitMs} ms per frame on the main thread); ms per frame:`);
-      console.log(`${''.padEnd(30)} ${'main'.padStart(8)} ${'compositor'.padStart(11)} ${'display'.padStart(9)}   frames in ${liveMs / 1000} s`);
-      const mainByName = new Map<string, number>();
+      console.log(`${''.padEnd(30)} ${'main'.padStart(8)} ${'compositor'.padStart(11)} ${'display'.padStart(9)}   frames in ${liveMs / 1000} s (medians of ${rounds} rounds)`);
+      // Rounds of every scenario in turn, so each orb is measured close in time to its baseline on a busy machine;
+      // the medians over the rounds are printed.
+      const runs = new Map<string, Measured[]>();
+      for (let round = 0; round < rounds; round++) {
+        for (const scenario of scenarios) {
+          const m = await measure(browser, server.url, scenario.query);
+          runs.set(scenario.name, [...(runs.get(scenario.name) ?? []), m]);
+        }
+      }
+      const median = (values: number[]) => quantile(values, 0.5);
+      const f = (ms: number, width: number) => ms.toFixed(2).padStart(width);
       for (const scenario of scenarios) {
-        const m = await measure(browser, server.url, scenario.query);
-        mainByName.set(scenario.name, m.main);
-        const f = (ms: number, width: number) => ms.toFixed(2).padStart(width);
-        const base = scenario.baseline === undefined ? undefined : mainByName.get(scenario.baseline);
-        const share = base === undefined ? m.main : m.main - base;
+        const ms = runs.get(scenario.name) ?? [];
+        const base = scenario.baseline === undefined ? undefined : runs.get(scenario.baseline);
+        const share = median(ms.map((m, i) => m.main - (base?.[i]?.main ?? 0)));
         const note = base === undefined ? '' : `   the orb's share ${share.toFixed(2)} ms`;
-        console.log(`${scenario.name.padEnd(30)} ${f(m.main, 8)} ${f(m.compositor, 11)} ${f(m.display, 9)}   ${String(m.frames).padStart(6)}${note}`);
+        console.log(
+          `${scenario.name.padEnd(30)} ${f(median(ms.map((m) => m.main)), 8)} ${f(median(ms.map((m) => m.compositor)), 11)} ` +
+            `${f(median(ms.map((m) => m.display)), 9)}   ${String(median(ms.map((m) => m.frames))).padStart(6)}${note}`,
+        );
         if (scenario.query !== '?mode=none' && !(share < limitMs)) {
           console.error(`${scenario.name}: ${share.toFixed(2)} ms per frame of the main thread, not under ${limitMs} ms`);
           process.exitCode = 1;
         }
-        if (m.levels.length > 0) {
-          summary(`${scenario.name}: one level change`, m.levels);
-          if (!(quantile(m.levels, 0.5) < limitMs)) {
-            console.error(`${scenario.name}: a level change takes ${quantile(m.levels, 0.5).toFixed(2)} ms, not under ${limitMs} ms`);
+        const levels = ms.flatMap((m) => m.levels);
+        if (levels.length > 0) {
+          summary(`${scenario.name}: one level change`, levels);
+          if (!(median(levels) < limitMs)) {
+            console.error(`${scenario.name}: a level change takes ${median(levels).toFixed(2)} ms, not under ${limitMs} ms`);
             process.exitCode = 1;
           }
         }

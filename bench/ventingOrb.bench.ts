@@ -1,8 +1,9 @@
 // Frames of the venting view's orb and glows in Chromium at 4x CPU throttling: the idle, recording (a new level
 // every 60 ms, as the microphone's chunks bring it) and thinking orbs over the two orbiting glows. Any render costs
 // the page a main-thread frame, orb or not, so the recording orb is set against a page that only changes a text
-// each chunk, and its share is the difference. Measured in the page on fake ports (bench/support/ventingOrbPage.tsx, bundled here); the shipped app
-// is not changed. For a few seconds of the display drawing, prints:
+// each chunk, and its share is the difference. Measured in the page on fake ports (bench/support/ventingOrbPage.tsx,
+// bundled here); the shipped app is not changed. For a few seconds of the display drawing, in rounds, prints the
+// medians of:
 // - the page's main thread per 60-Hz frame (Chromium's own task accounting; the thread the throttling slows down);
 // - per frame drawn, the page's compositor thread, which runs the motion;
 // - the display compositor, which draws the gradients and the blur: here in software, as there is no GPU, on a

@@ -19,7 +19,8 @@ function useCompanion(controller: VentingCompanionController) {
 
 /** The centre during the call: the idle orb, which does not follow the voice. */
 export function CompanionCentre({ controller, loop, isDark }: { controller: VentingCompanionController; loop: FrameLoop; isDark: boolean }) {
-  const { isMicOn } = useCompanion(controller);
+  // Only the microphone changes the orb: a new caption need not draw it again.
+  const isMicOn = useSyncExternalStore(controller.subscribe, () => controller.getSnapshot().isMicOn);
   return <VentingOrb loop={loop} isDark={isDark} tint={warningRose} isMicLive={isMicOn} audioLevel={0} />;
 }
 

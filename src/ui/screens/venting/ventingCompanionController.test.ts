@@ -230,6 +230,20 @@ describe('hanging up', () => {
     expect(t.haptics.heavyImpact).toHaveBeenCalledOnce();
   });
 
+  it('ends a call still being set up: no connect, no second return to voice input', async () => {
+    const t = setUp({ permission: false, grantOnAsk: false });
+    let release: () => void = () => undefined;
+    t.voice.switchToVoiceCallMode = () => new Promise<void>((resolve) => (release = resolve));
+    const entering = t.controller.enter();
+    await t.controller.hangUp();
+    release();
+    await entering;
+    await t.settle(1000);
+    expect(t.events).toEqual(['exit']);
+    expect(t.voice.calls).toEqual(['sttOnly:false', 'disconnect']);
+    expect(t.notices).toEqual([]);
+  });
+
   it('does not take the close it asked for as a lost link', async () => {
     const t = setUp();
     await inCall(t);

@@ -200,6 +200,11 @@ export class VentingCompanionController {
     return !this.#disposed && this.#deps.isActive();
   }
 
+  // A hang-up (or the view closing) while the call was still being set up ends the set-up too.
+  get #stillEntering(): boolean {
+    return this.#alive && this.#snap.inCall && !this.#leaving;
+  }
+
   get #snap(): CompanionSnapshot {
     return this.#state.value;
   }
@@ -217,13 +222,13 @@ export class VentingCompanionController {
     } catch (e) {
       // The pipeline could not be set up, most often for want of the microphone.
       debugLog(TAG, `Companion mode: Voice call set-up failed: ${errorText(e)}`);
-      if (!this.#alive) return;
+      if (!this.#stillEntering) return;
       const permitted = await audio.checkMicrophonePermission();
-      if (!this.#alive) return;
+      if (!this.#stillEntering) return;
       this.#leaveCall(permitted ? `${companionTexts.startListeningFailed}${errorText(e)}` : companionTexts.micPermissionNeeded);
       return;
     }
-    if (!this.#alive) return;
+    if (!this.#stillEntering) return;
     try {
       await voiceInput.releaseLocalRecorder();
     } catch {
@@ -232,14 +237,14 @@ export class VentingCompanionController {
     if (!(await audio.checkMicrophonePermission())) {
       debugLog(TAG, 'Companion mode: Pre-requesting microphone permission...');
       const granted = await audio.requestMicrophonePermission();
-      if (!this.#alive) return;
+      if (!this.#stillEntering) return;
       if (!granted) {
         this.#leaveCall(companionTexts.micPermissionNeeded);
         return;
       }
       await audio.resetRecorderState();
     }
-    if (!this.#alive || !this.#snap.inCall) return;
+    if (!this.#stillEntering) return;
     void voice.connect().catch((e: unknown) => debugLog(TAG, `Companion mode: connect failed: ${errorText(e)}`));
     this.#group.after(AUTO_MIC_DELAY_MS, () => {
       const s = this.#snap;

@@ -3,11 +3,27 @@
 // with nothing scripted it answers like a planner would, with plans whose minutes add up.
 //
 //   npx tsx tests/servers/chatServer.ts --port 8788 [--key SECRET]
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { planReply } from './chatPlanner.ts';
+import {
+  answerPreflight,
+  argument,
+  baseUrl,
+  closeServer,
+  corsHeaders,
+  createPeerServer,
+  destroyAll,
+  encodeBody,
+  listen,
+  PeerTimers,
+  portArgument,
+  readBody,
+  runIfInvoked,
+  startOnLoopbacks,
+  stopOnSignals,
+} from './peerHttp.ts';
 
 /** Where the app's default settings post to. */
 export const chatPath = '/openai/v1/chat/completions';
@@ -92,27 +108,6 @@ function isChatPost(request: RecordedRequest): boolean {
   return request.method === 'POST' && pathOnly.endsWith('/chat/completions');
 }
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
-  const origin = req.headers.origin;
-  return { 'Access-Control-Allow-Origin': typeof origin === 'string' ? origin : '*', Vary: 'Origin' };
-}
-
-function encodeBody(body: ScriptedReply['body']): Buffer | null {
-  if (body === undefined || body === null) return null;
-  if (typeof body === 'string') return Buffer.from(body, 'utf8');
-  if (body instanceof Uint8Array) return Buffer.from(body);
-  return Buffer.from(JSON.stringify(body), 'utf8');
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((ok, fail) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => ok(Buffer.concat(chunks)));
-    req.on('error', fail);
-  });
-}
-
 function record(req: IncomingMessage, bodyBytes: Buffer): RecordedRequest {
   const body = bodyBytes.toString('utf8');
   return {
@@ -130,25 +125,12 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   const queue: ScriptedReply[] = [];
   const requests: RecordedRequest[] = [];
-  const pendingTimers = new Set<ReturnType<typeof setTimeout>>();
-  const sockets = new Set<Socket>();
+  const timers = new PeerTimers();
+  const sockets = new Set<Duplex>();
   let responder: Responder = options.responder ?? planReply;
 
-  const later = (ms: number | undefined): Promise<void> =>
-    new Promise((ok) => {
-      if (ms === undefined || ms <= 0) {
-        ok();
-        return;
-      }
-      const timer = setTimeout(() => {
-        pendingTimers.delete(timer);
-        ok();
-      }, ms);
-      pendingTimers.add(timer);
-    });
-
   async function answer(req: IncomingMessage, res: ServerResponse, reply: ScriptedReply): Promise<void> {
-    await later(reply.delayMs);
+    await timers.wait(reply.delayMs);
     if (reply.drop === true) {
       req.socket.destroy();
       return;
@@ -163,7 +145,7 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
     res.writeHead(reply.status ?? 200, headers);
     if (reply.bodyDelayMs !== undefined) {
       res.flushHeaders();
-      await later(reply.bodyDelayMs);
+      await timers.wait(reply.bodyDelayMs);
     }
     if (body === null) {
       res.end();
@@ -178,17 +160,7 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
     const request = record(req, await readBody(req));
     requests.push(request);
     if (request.method === 'OPTIONS') {
-      const asked = req.headers['access-control-request-headers'];
-      res.writeHead(204, {
-        ...corsHeaders(req),
-        'Access-Control-Allow-Methods': 'POST, OPTIONS',
-        'Access-Control-Allow-Headers': typeof asked === 'string' ? asked : 'Authorization, Content-Type',
-        'Access-Control-Max-Age': '600',
-        ...(req.headers['access-control-request-private-network'] === 'true'
-          ? { 'Access-Control-Allow-Private-Network': 'true' }
-          : {}),
-      });
-      res.end();
+      answerPreflight(req, res, 'POST, OPTIONS', 'Authorization, Content-Type');
       return;
     }
     if (!isChatPost(request)) {
@@ -203,25 +175,10 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
     await answer(req, res, queue.shift() ?? responder(request));
   }
 
-  const server: Server = createServer((req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500).end();
-      else res.destroy();
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', fail);
-      ok();
-    });
-  });
+  const server: Server = createPeerServer(handle, sockets);
+  await listen(server, options.port ?? 0, host);
   const { port } = server.address() as AddressInfo;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const url = baseUrl(host, port);
 
   return {
     url,
@@ -240,44 +197,20 @@ export async function startChatServer(options: ChatServerOptions = {}): Promise<
       requests.length = 0;
       responder = options.responder ?? planReply;
     },
-    close: () =>
-      new Promise<void>((ok) => {
-        for (const timer of pendingTimers) clearTimeout(timer);
-        pendingTimers.clear();
-        for (const socket of sockets) socket.destroy();
-        server.close(() => ok());
-      }),
+    close: () => {
+      timers.clear();
+      destroyAll(sockets);
+      return closeServer(server);
+    },
   };
-}
-
-function argument(args: readonly string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
 }
 
 async function main(args: readonly string[]): Promise<void> {
-  const port = Number(argument(args, '--port') ?? '8788');
+  const port = portArgument(args, 8788);
   const apiKey = argument(args, '--key');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${argument(args, '--port')}`);
-  const servers = [await startChatServer({ port, apiKey })];
-  // Browsers may resolve "localhost" to either loopback address; answer on both when the machine has IPv6.
-  try {
-    servers.push(await startChatServer({ port: servers[0]?.port ?? port, host: '::1', apiKey }));
-  } catch {
-    // No IPv6 loopback here: 127.0.0.1 alone serves.
-  }
+  const servers = await startOnLoopbacks(port, (at, host) => startChatServer({ port: at, host, apiKey }));
   console.log(`chat-completions server: http://localhost:${servers[0]?.port ?? port}${chatPath}`);
-  const stop = () => {
-    Promise.all(servers.map((s) => s.close())).then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(() => Promise.all(servers.map((s) => s.close())));
 }
 
-const invoked = process.argv[1];
-if (invoked !== undefined && import.meta.url === pathToFileURL(resolve(invoked)).href) {
-  main(process.argv.slice(2)).catch((e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  });
-}
+runIfInvoked(import.meta.url, main);

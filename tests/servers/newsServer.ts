@@ -3,10 +3,24 @@
 // link) and the picture's status, and read back every request it got.
 //
 //   npx tsx tests/servers/newsServer.ts --port 8791
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import {
+  answerPreflight,
+  baseUrl,
+  closeServer,
+  corsHeaders,
+  createPeerServer,
+  destroyAll,
+  encodeBody,
+  listen,
+  PeerTimers,
+  portArgument,
+  runIfInvoked,
+  startOnLoopbacks,
+  stopOnSignals,
+} from './peerHttp.ts';
 
 export const NEWS_PATH = '/api/mrzb';
 export const HEADER_IMAGE_PATH = '/images/morning.svg';
@@ -107,11 +121,6 @@ export function headerImageSvg(): string {
   ].join('');
 }
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
-  const origin = req.headers.origin;
-  return { 'Access-Control-Allow-Origin': typeof origin === 'string' ? origin : '*', Vary: 'Origin' };
-}
-
 function pathOf(request: NewsRequest): string {
   return request.path.split('?')[0] ?? '';
 }
@@ -123,18 +132,9 @@ export async function startNewsServer(options: NewsServerOptions = {}): Promise<
   const host = options.host ?? '127.0.0.1';
   const queue: NewsReply[] = [];
   const requests: NewsRequest[] = [];
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const sockets = new Set<Socket>();
+  const timers = new PeerTimers();
+  const sockets = new Set<Duplex>();
   let imageStatus = 200;
-
-  const later = (ms: number): Promise<void> =>
-    new Promise((ok) => {
-      const timer = setTimeout(() => {
-        timers.delete(timer);
-        ok();
-      }, ms);
-      timers.add(timer);
-    });
 
   function send(
     req: IncomingMessage,
@@ -143,7 +143,7 @@ export async function startNewsServer(options: NewsServerOptions = {}): Promise<
     body: string | Uint8Array | null,
     headers: Record<string, string>,
   ): void {
-    const bytes = body === null ? null : typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
+    const bytes = encodeBody(body);
     res.writeHead(status, {
       ...corsHeaders(req),
       ...(bytes === null ? {} : { 'Content-Length': String(bytes.length) }),
@@ -154,7 +154,7 @@ export async function startNewsServer(options: NewsServerOptions = {}): Promise<
 
   async function answerDigest(req: IncomingMessage, res: ServerResponse, reply: NewsReply): Promise<void> {
     if (reply.hang === true) return;
-    if (reply.delayMs !== undefined && reply.delayMs > 0) await later(reply.delayMs);
+    if (reply.delayMs !== undefined && reply.delayMs > 0) await timers.wait(reply.delayMs);
     if (reply.drop === true) {
       req.socket.destroy();
       return;
@@ -170,13 +170,7 @@ export async function startNewsServer(options: NewsServerOptions = {}): Promise<
     const request: NewsRequest = { method: req.method ?? '', path: req.url ?? '', headers: { ...req.headers } };
     requests.push(request);
     if (request.method === 'OPTIONS') {
-      res.writeHead(204, {
-        ...corsHeaders(req),
-        'Access-Control-Allow-Methods': 'GET, OPTIONS',
-        'Access-Control-Max-Age': '600',
-        ...(req.headers['access-control-request-private-network'] === 'true' ? { 'Access-Control-Allow-Private-Network': 'true' } : {}),
-      });
-      res.end();
+      answerPreflight(req, res, 'GET, OPTIONS');
       return;
     }
     if (isDigest(request)) {
@@ -192,25 +186,10 @@ export async function startNewsServer(options: NewsServerOptions = {}): Promise<
     send(req, res, 404, JSON.stringify({ code: 404, msg: 'Not found' }), { 'Content-Type': 'application/json' });
   }
 
-  const server: Server = createServer((req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500).end();
-      else res.destroy();
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', fail);
-      ok();
-    });
-  });
+  const server: Server = createPeerServer(handle, sockets);
+  await listen(server, options.port ?? 0, host);
   const { port } = server.address() as AddressInfo;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const url = baseUrl(host, port);
 
   return {
     url,
@@ -230,43 +209,19 @@ export async function startNewsServer(options: NewsServerOptions = {}): Promise<
       requests.length = 0;
       imageStatus = 200;
     },
-    close: () =>
-      new Promise<void>((ok) => {
-        for (const timer of timers) clearTimeout(timer);
-        timers.clear();
-        for (const socket of sockets) socket.destroy();
-        server.close(() => ok());
-      }),
+    close: () => {
+      timers.clear();
+      destroyAll(sockets);
+      return closeServer(server);
+    },
   };
-}
-
-function argument(args: readonly string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
 }
 
 async function main(args: readonly string[]): Promise<void> {
-  const port = Number(argument(args, '--port') ?? String(LOCAL_NEWS_PORT));
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${argument(args, '--port')}`);
-  const servers = [await startNewsServer({ port })];
-  // Browsers may resolve "localhost" to either loopback address; answer on both when the machine has IPv6.
-  try {
-    servers.push(await startNewsServer({ port: servers[0]?.port ?? port, host: '::1' }));
-  } catch {
-    // No IPv6 loopback here: 127.0.0.1 alone serves.
-  }
+  const port = portArgument(args, LOCAL_NEWS_PORT);
+  const servers = await startOnLoopbacks(port, (at, host) => startNewsServer({ port: at, host }));
   console.log(`news server: http://localhost:${servers[0]?.port ?? port}${NEWS_PATH}`);
-  const stop = () => {
-    Promise.all(servers.map((s) => s.close())).then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(() => Promise.all(servers.map((s) => s.close())));
 }
 
-const invoked = process.argv[1];
-if (invoked !== undefined && import.meta.url === pathToFileURL(resolve(invoked)).href) {
-  main(process.argv.slice(2)).catch((e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  });
-}
+runIfInvoked(import.meta.url, main);

@@ -4,11 +4,9 @@
 // script it and read back every HTTP request, upgrade and frame it saw.
 //
 //   npx tsx tests/servers/voiceServer.ts --port 8790 [--mode activation|ready] [--stt 买牛奶]
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
 import type { OpusCodec } from '../../src/core/audio/opusWasm.ts';
 import { loadOpusInNode } from '../../src/testing/opusNode.ts';
@@ -24,6 +22,22 @@ import {
   type UpgradeEntry,
   type VoiceLogEntry,
 } from './voice/voiceLog.ts';
+import {
+  answerPreflight,
+  argument,
+  baseUrl,
+  closeServer,
+  corsHeaders,
+  createPeerServer,
+  destroyAll,
+  encodeBody,
+  listen,
+  PeerTimers,
+  portArgument,
+  readBody,
+  runIfInvoked,
+  stopOnSignals,
+} from './peerHttp.ts';
 
 export type { OtaMode, OtaReply, SessionScript, VoiceLogEntry };
 export type { BinaryEntry, CloseEntry, HttpEntry, SentEntry, TextEntry, UpgradeEntry } from './voice/voiceLog.ts';
@@ -97,20 +111,6 @@ const statusTexts: Readonly<Record<number, string>> = {
   503: 'Service Unavailable',
 };
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
-  const origin = req.headers.origin;
-  return { 'Access-Control-Allow-Origin': typeof origin === 'string' ? origin : '*', Vary: 'Origin' };
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((ok, fail) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', fail);
-  });
-}
-
 function header(req: IncomingMessage, name: string): string | null {
   const value = req.headers[name];
   return typeof value === 'string' ? value : null;
@@ -153,8 +153,8 @@ export async function startVoiceServer(options: VoiceServerOptions = {}): Promis
   const connections: VoiceConnection[] = [];
   let lastId = 0;
   let idAtReset = 0;
-  const sockets = new Set<Socket | Duplex>();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const sockets = new Set<Duplex>();
+  const timers = new PeerTimers();
   let toneCache: Uint8Array[] = [];
   let port = options.port ?? 0;
   let base = '';
@@ -163,28 +163,15 @@ export async function startVoiceServer(options: VoiceServerOptions = {}): Promis
     if (toneCache.length < count) toneCache = encodeTone(codec, Math.max(count, 50));
     return toneCache.slice(0, count);
   };
-  const later = (ms: number, fn: () => void): void => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      fn();
-    }, ms);
-    timers.add(timer);
-  };
 
   async function answer(req: IncomingMessage, res: ServerResponse, reply: OtaReply): Promise<void> {
     if (reply.hang === true) return;
-    if (reply.delayMs !== undefined && reply.delayMs > 0) await new Promise<void>((ok) => later(reply.delayMs ?? 0, ok));
+    if (reply.delayMs !== undefined && reply.delayMs > 0) await timers.wait(reply.delayMs);
     if (reply.drop === true) {
       req.socket.destroy();
       return;
     }
-    const { body: given } = reply;
-    const body =
-      given === undefined || given === null
-        ? Buffer.alloc(0)
-        : given instanceof Uint8Array
-          ? Buffer.from(given)
-          : Buffer.from(typeof given === 'string' ? given : JSON.stringify(given), 'utf8');
+    const body = encodeBody(reply.body) ?? Buffer.alloc(0);
     res.writeHead(reply.status ?? 200, {
       ...corsHeaders(req),
       'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
@@ -194,7 +181,7 @@ export async function startVoiceServer(options: VoiceServerOptions = {}): Promis
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const body = await readBody(req);
+    const body = (await readBody(req)).toString('utf8');
     const entry: HttpEntry = {
       kind: 'http',
       time: Date.now(),
@@ -207,17 +194,7 @@ export async function startVoiceServer(options: VoiceServerOptions = {}): Promis
     log.push(entry);
     const path = new URL(entry.path, 'http://voice.invalid').pathname;
     if (entry.method === 'OPTIONS') {
-      const asked = header(req, 'access-control-request-headers');
-      res.writeHead(204, {
-        ...corsHeaders(req),
-        'Access-Control-Allow-Methods': 'POST, OPTIONS',
-        'Access-Control-Allow-Headers': asked ?? 'content-type, device-id, client-id, accept-language, user-agent',
-        'Access-Control-Max-Age': '600',
-        ...(header(req, 'access-control-request-private-network') === 'true'
-          ? { 'Access-Control-Allow-Private-Network': 'true' }
-          : {}),
-      });
-      res.end();
+      answerPreflight(req, res, 'POST, OPTIONS', 'content-type, device-id, client-id, accept-language, user-agent');
       return;
     }
     if (entry.method === 'POST' && path === VOICE_OTA_PATH) {
@@ -282,31 +259,16 @@ export async function startVoiceServer(options: VoiceServerOptions = {}): Promis
         connections.push(connection);
       });
     };
-    if (upgradeDelayMs > 0) later(upgradeDelayMs, accept);
+    if (upgradeDelayMs > 0) timers.after(upgradeDelayMs, accept);
     else accept();
   }
 
   const servers: Server[] = [];
   for (const host of hosts) {
-    const server = createServer((req, res) => {
-      handle(req, res).catch(() => {
-        if (!res.headersSent) res.writeHead(500).end();
-        else res.destroy();
-      });
-    });
+    const server = createPeerServer(handle, sockets);
     server.on('upgrade', upgrade);
-    server.on('connection', (socket) => {
-      sockets.add(socket);
-      socket.on('close', () => sockets.delete(socket));
-    });
     try {
-      await new Promise<void>((ok, fail) => {
-        server.once('error', fail);
-        server.listen(port, host, () => {
-          server.off('error', fail);
-          ok();
-        });
-      });
+      await listen(server, port, host);
     } catch (e) {
       // A second loopback address the machine lacks (no IPv6) is not needed; the first one is.
       if (servers.length === 0) throw e;
@@ -314,7 +276,7 @@ export async function startVoiceServer(options: VoiceServerOptions = {}): Promis
     }
     if (servers.length === 0) {
       port = (server.address() as AddressInfo).port;
-      base = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+      base = baseUrl(host, port);
     }
     servers.push(server);
   }
@@ -404,24 +366,17 @@ export async function startVoiceServer(options: VoiceServerOptions = {}): Promis
       binaryListener = null;
     },
     close: async () => {
-      for (const timer of timers) clearTimeout(timer);
       timers.clear();
       closeSessions();
-      for (const socket of sockets) socket.destroy();
+      destroyAll(sockets);
       await new Promise<void>((ok) => wss.close(() => ok()));
-      await Promise.all(servers.map((server) => new Promise<void>((ok) => server.close(() => ok()))));
+      await Promise.all(servers.map(closeServer));
     },
   };
 }
 
-function argument(args: readonly string[], name: string): string | undefined {
-  const at = args.indexOf(name);
-  return at >= 0 ? args[at + 1] : undefined;
-}
-
 async function main(args: readonly string[]): Promise<void> {
-  const port = Number(argument(args, '--port') ?? '8790');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`not a port: ${argument(args, '--port')}`);
+  const port = portArgument(args, 8790);
   const mode = argument(args, '--mode') ?? 'activation';
   if (mode !== 'activation' && mode !== 'ready') throw new Error(`not a mode: ${mode} (activation or ready)`);
   // Browsers may resolve "localhost" to either loopback address; both share one set of registrations.
@@ -439,17 +394,7 @@ async function main(args: readonly string[]): Promise<void> {
   });
   console.log(`voice server: update check ${server.url.replace('127.0.0.1', 'localhost')}${VOICE_OTA_PATH} (${mode})`);
   if (mode === 'activation') console.log(`register devices at ${server.url.replace('127.0.0.1', 'localhost')}/`);
-  const stop = () => {
-    server.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(() => server.close());
 }
 
-const invoked = process.argv[1];
-if (invoked !== undefined && import.meta.url === pathToFileURL(resolve(invoked)).href) {
-  main(process.argv.slice(2)).catch((e: unknown) => {
-    console.error(e instanceof Error ? e.message : e);
-    process.exit(1);
-  });
-}
+runIfInvoked(import.meta.url, main);

@@ -3,7 +3,6 @@
 // one calendar page swipe (render and layout); and in the built app, the switch to the tab from the bar until its
 // frame is drawn. Prints medians and p95; fails when a median misses its limit.
 // `npm run bench` builds dist/ first; run alone, it needs `VITE_AI_API_KEY=e2e-local-key npx vite build`.
-import type { Page } from 'playwright-core';
 import { analysisFigures, dayMark, tasksForDay } from '../src/ui/screens/analysis/analysisStats.ts';
 import { pageDays } from '../src/ui/screens/analysis/calendarMath.ts';
 import { launchBrowser } from '../tests/e2e/support/browser.ts';
@@ -13,8 +12,9 @@ import { signInAnonymously } from '../tests/e2e/support/pages/signInView.ts';
 import { serveDist } from '../tests/e2e/support/staticServer.ts';
 import { seedTasks } from '../tests/e2e/support/storedValues.ts';
 import { phoneViewport } from '../tests/e2e/support/appContext.ts';
-import { quantile, summary } from './support/stats.ts';
+import { medianUnder, summary } from './support/stats.ts';
 import { buildTasks } from './support/tasks.ts';
+import { throttleCpu } from './support/throttle.ts';
 
 const taskCount = 5_000;
 const cpuThrottling = 4;
@@ -23,11 +23,7 @@ let failed = false;
 
 function check(name: string, samples: number[], limitMs: number): void {
   summary(`${name} (limit ${limitMs} ms)`, samples);
-  const median = quantile(samples, 0.5);
-  if (!(median < limitMs)) {
-    console.error(`${name}: median ${median.toFixed(2)} ms is not under ${limitMs} ms`);
-    failed = true;
-  }
+  if (!medianUnder(samples, limitMs, name)) failed = true;
 }
 
 function figuresInNode(): void {
@@ -50,11 +46,6 @@ function figuresInNode(): void {
   check('day dots of a month page (Node)', dots, limits.figuresMs);
 }
 
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
-}
-
 async function tabInHarness(): Promise<void> {
   const harness = await buildHarnessPage('bench/support/analysisPage.tsx');
   const server = await serveDist(harness.root);
@@ -65,7 +56,7 @@ async function tabInHarness(): Promise<void> {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(server.url);
     await page.waitForFunction(() => window.benchReady === true);
-    await throttle(page);
+    await throttleCpu(page, cpuThrottling);
     const mounts: number[] = [];
     for (let run = 0; run < 12; run++) {
       const ms = await page.evaluate(() => window.benchMount());
@@ -117,7 +108,7 @@ async function tabInApp(): Promise<void> {
     await page.reload();
     await page.getByTestId('analysis-screen').waitFor({ state: 'attached' });
     await page.waitForTimeout(1000);
-    await throttle(page);
+    await throttleCpu(page, cpuThrottling);
     const switches: number[] = [];
     for (let run = 0; run < 8; run++) {
       switches.push(await page.evaluate(tapToFrame, '[data-testid="tab-analysis"]'));

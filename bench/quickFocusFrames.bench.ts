@@ -7,7 +7,8 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../tests/e2e/support/browser.ts';
 import { buildHarnessPage } from '../tests/e2e/support/harnessBuild.ts';
 import { serveDist } from '../tests/e2e/support/staticServer.ts';
-import { quantile, summary } from './support/stats.ts';
+import { medianUnder, summary } from './support/stats.ts';
+import { throttleCpu } from './support/throttle.ts';
 
 const cpuThrottling = 4;
 const limitMs = 4;
@@ -44,8 +45,7 @@ async function measure(browser: Browser, url: string, scenario: Scenario): Promi
     const run = (n: number) => page.evaluate(({ fn, count }) => window[fn](count), { fn: scenario.run, count: n });
     // Warmed up at full speed, as a view is by the time it has run for a minute; then measured slowed down.
     await run(warmUp);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+    await throttleCpu(page, cpuThrottling);
     const samples = await run(scenario.count);
     if (errors.length > 0) throw new Error(errors.join('\n'));
     return samples;
@@ -64,11 +64,7 @@ async function main(): Promise<void> {
       for (const scenario of scenarios) {
         const samples = await measure(browser, server.url, scenario);
         summary(scenario.name, samples);
-        const median = quantile(samples, 0.5);
-        if (!(median < limitMs)) {
-          console.error(`${scenario.name}: median ${median.toFixed(2)} ms is not under ${limitMs} ms`);
-          process.exitCode = 1;
-        }
+        if (!medianUnder(samples, limitMs, scenario.name)) process.exitCode = 1;
       }
     } finally {
       await browser.close();

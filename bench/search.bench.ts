@@ -8,7 +8,8 @@ import { launchBrowser } from '../tests/e2e/support/browser.ts';
 import { buildHarnessPage } from '../tests/e2e/support/harnessBuild.ts';
 import { serveDist } from '../tests/e2e/support/staticServer.ts';
 import { phoneViewport } from '../tests/e2e/support/appContext.ts';
-import { quantile, summary } from './support/stats.ts';
+import { medianUnder, summary } from './support/stats.ts';
+import { throttleCpu } from './support/throttle.ts';
 
 const cpuThrottling = 4;
 const limitMs = 8;
@@ -24,8 +25,7 @@ const keystrokes = words.flatMap((w) => {
 async function openThrottled(page: Page, throttled: { done: boolean }): Promise<void> {
   await page.waitForFunction(() => window.benchReady === true);
   if (!throttled.done) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+    await throttleCpu(page, cpuThrottling);
     throttled.done = true;
   }
   await page.evaluate(() => window.benchOpenSearch());
@@ -63,11 +63,7 @@ try {
 
   summary('search: first keystroke after opening, 4x', firsts);
   summary(`search keystroke, 5,000 tasks, 4x (limit ${limitMs} ms)`, samples);
-  const median = quantile(samples, 0.5);
-  if (!(median < limitMs)) {
-    console.error(`search keystroke: median ${median.toFixed(2)} ms is not under ${limitMs} ms`);
-    failed = true;
-  }
+  if (!medianUnder(samples, limitMs, 'search keystroke')) failed = true;
 } finally {
   await browser.close();
   await server.close();

@@ -6,7 +6,8 @@ import { launchBrowser } from '../tests/e2e/support/browser.ts';
 import { buildHarnessPage } from '../tests/e2e/support/harnessBuild.ts';
 import { serveDist } from '../tests/e2e/support/staticServer.ts';
 import { phoneViewport } from '../tests/e2e/support/appContext.ts';
-import { quantile, summary } from './support/stats.ts';
+import { medianUnder, summary } from './support/stats.ts';
+import { throttleCpu } from './support/throttle.ts';
 
 const cpuThrottling = 4;
 const limitMs = 16;
@@ -25,19 +26,14 @@ try {
   await page.waitForFunction(() => window.benchReady === true).catch((e: unknown) => {
     throw new Error(`the page did not get ready: ${errors.join('\n') || String(e)}`);
   });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+  await throttleCpu(page, cpuThrottling);
   // The first openings warm the code up.
   await page.evaluate(() => window.benchExpand(6));
   const { tap, media } = await page.evaluate(() => window.benchExpand(48));
   if (errors.length > 0) throw new Error(errors.join('\n'));
   summary(`timeline entry opened, 4x throttled (limit ${limitMs} ms)`, tap);
   summary('  … until its player or thumbnail is in', media);
-  const median = quantile(tap, 0.5);
-  if (!(median < limitMs)) {
-    console.error(`timeline entry opened: median ${median.toFixed(2)} ms is not under ${limitMs} ms`);
-    process.exitCode = 1;
-  }
+  if (!medianUnder(tap, limitMs, 'timeline entry opened')) process.exitCode = 1;
 } finally {
   await browser.close();
   await server.close();

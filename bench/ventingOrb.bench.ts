@@ -16,6 +16,7 @@ import { launchBrowser } from '../tests/e2e/support/browser.ts';
 import { buildHarnessPage } from '../tests/e2e/support/harnessBuild.ts';
 import { serveDist } from '../tests/e2e/support/staticServer.ts';
 import { quantile, summary } from './support/stats.ts';
+import { throttleCpu } from './support/throttle.ts';
 
 const cpuThrottling = 4;
 const limitMs = 4;
@@ -93,8 +94,7 @@ async function measure(browser: Browser, url: string, query: string): Promise<Me
     await page.goto(url + query);
     await page.waitForFunction(() => window.benchReady === true, undefined, { timeout: 60_000 });
     await page.evaluate(() => window.benchLive(500));
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottling });
+    const cdp = await throttleCpu(page, cpuThrottling);
     await cdp.send('Performance.enable');
     const mainBusy = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics');

@@ -7,7 +7,7 @@ import { buildHarnessPage } from '../tests/e2e/support/harnessBuild.ts';
 import { serveDist } from '../tests/e2e/support/staticServer.ts';
 import { startVoiceServer } from '../tests/servers/voiceServer.ts';
 import { setLogSink } from '../src/core/utils/debugLog.ts';
-import { quantile, summary } from './support/stats.ts';
+import { medianUnder, summary } from './support/stats.ts';
 
 const limitMs = 30;
 const warmUp = 3;
@@ -33,11 +33,7 @@ async function main(): Promise<void> {
       if (errors.length > 0) throw new Error(errors.join('\n'));
       console.log(`Chromium, voice reply: first binary frame → audio scheduled (limit ${limitMs} ms)`);
       summary('first frame to scheduled playback', samples);
-      const median = quantile(samples, 0.5);
-      if (!(median < limitMs)) {
-        console.error(`median ${median.toFixed(2)} ms is not under ${limitMs} ms`);
-        process.exitCode = 1;
-      }
+      if (!medianUnder(samples, limitMs)) process.exitCode = 1;
     } finally {
       await browser.close();
       await server.close();

@@ -45,7 +45,7 @@ interface OpusExports {
   opus_decode(dec: number, data: number, len: number, pcm: number, frameSize: number, fec: number): number;
 }
 
-// The module only asks for stubs of what libopus never calls in practice (file I/O, exit) and a growth hook.
+// The module imports only file I/O and exit, which libopus never calls in practice, and a growth hook: all no-ops.
 const imports: WebAssembly.Imports = {
   wasi_snapshot_preview1: { fd_seek: () => 0, fd_write: () => 0, fd_close: () => 0, proc_exit: () => undefined },
   env: { emscripten_notify_memory_growth: () => undefined },

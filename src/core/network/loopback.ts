@@ -5,3 +5,9 @@ const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]']);
 export function isLoopbackHost(hostname: string): boolean {
   return loopbackNames.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname) || hostname.endsWith('.localhost');
 }
+
+/** True for a URL of the scheme family that is encrypted (https:, wss:), or plain but can only reach this device. */
+export function isEncryptedOrLocal(url: URL, family: 'http' | 'ws'): boolean {
+  if (url.protocol === `${family}s:`) return true;
+  return url.protocol === `${family}:` && isLoopbackHost(url.hostname);
+}

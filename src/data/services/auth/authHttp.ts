@@ -2,7 +2,7 @@
 // becomes the AuthException's message.
 import { AuthException } from './authException.ts';
 import { avatarContentType } from './avatarContentType.ts';
-import { isLoopbackHost } from '../../../core/network/loopback.ts';
+import { isEncryptedOrLocal } from '../../../core/network/loopback.ts';
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -11,8 +11,7 @@ export type JsonObject = Record<string, unknown>;
 /** Passwords and tokens travel over TLS; plain HTTP is allowed only to this machine, for development. */
 export function checkAccountServerUrl(baseUrl: string): URL {
   const url = new URL(baseUrl);
-  if (url.protocol === 'https:') return url;
-  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url;
+  if (isEncryptedOrLocal(url, 'http')) return url;
   throw new Error('The account server must be reached over https');
 }
 

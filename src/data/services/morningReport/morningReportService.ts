@@ -1,7 +1,7 @@
 // The morning news digest from the news-digest service. Every failure reaches the caller as one exception whose text
 // is "Exception: Error fetching morning report: " and the cause's own text, which the report view shows as it is.
 import { appConfig } from '../../../config.ts';
-import { isLoopbackHost } from '../../../core/network/loopback.ts';
+import { isEncryptedOrLocal } from '../../../core/network/loopback.ts';
 import { systemClock, type Clock } from '../../../core/utils/clock.ts';
 import { MorningReport } from '../../models/morningReport.ts';
 
@@ -30,7 +30,7 @@ class TimeoutException extends Error {
 
 function digestUrl(baseUrl: string): string {
   const url = new URL(MORNING_REPORT_PATH, baseUrl);
-  if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname))) return url.href;
+  if (isEncryptedOrLocal(url, 'http')) return url.href;
   throw new MorningReportException('The news service must be reached over https');
 }
 

@@ -1,5 +1,5 @@
 // The voice link carries the bearer token and the user's speech: only encrypted transports leave this device.
-import { isLoopbackHost } from '../../../core/network/loopback.ts';
+import { isEncryptedOrLocal } from '../../../core/network/loopback.ts';
 
 /** A URL the session socket may open: wss://, or ws:// to this device. */
 export class InsecureVoiceUrlError extends Error {
@@ -8,15 +8,13 @@ export class InsecureVoiceUrlError extends Error {
 
 export function checkSocketUrl(url: string): URL {
   const parsed = new URL(url);
-  if (parsed.protocol === 'wss:') return parsed;
-  if (parsed.protocol === 'ws:' && isLoopbackHost(parsed.hostname)) return parsed;
+  if (isEncryptedOrLocal(parsed, 'ws')) return parsed;
   throw new InsecureVoiceUrlError(`refused ${parsed.protocol}// link to ${parsed.host}: only wss:// is allowed`);
 }
 
 export function checkHttpUrl(url: string): URL {
   const parsed = new URL(url);
-  if (parsed.protocol === 'https:') return parsed;
-  if (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname)) return parsed;
+  if (isEncryptedOrLocal(parsed, 'http')) return parsed;
   throw new InsecureVoiceUrlError(`refused ${parsed.protocol}// request to ${parsed.host}: only https:// is allowed`);
 }
 

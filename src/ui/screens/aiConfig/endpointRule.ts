@@ -1,5 +1,5 @@
 // Where the AI key may be sent: requests carry it as a Bearer token, so only over TLS, or to this device itself.
-import { isLoopbackHost } from '../../../core/network/loopback.ts';
+import { isEncryptedOrLocal } from '../../../core/network/loopback.ts';
 
 export const endpointRefusal = 'Base URL must be an https:// address (http:// only for this device)';
 
@@ -13,7 +13,6 @@ export function checkEndpoint(text: string): string | null {
   }
   // Credentials in the address would be sent along and shown in logs of the endpoint's host.
   if (url.username !== '' || url.password !== '') return endpointRefusal;
-  if (url.protocol === 'https:') return null;
-  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return null;
+  if (isEncryptedOrLocal(url, 'http')) return null;
   return endpointRefusal;
 }

@@ -4,7 +4,6 @@ import { FakeOngoingNotification } from '../../../platform/ongoingNotification.f
 import { FakeAppLifecycle } from '../../../platform/appLifecycle.fake.ts';
 import { LocalNotificationService } from '../../../data/services/notifications/localNotificationService.ts';
 import { NotificationService } from '../../../data/services/notifications/notificationService.ts';
-import { NotBuiltYetError } from '../../../data/providers/notBuiltProvider.ts';
 import { Task } from '../../../data/models/task.ts';
 import { SubTask } from '../../../data/models/subTask.ts';
 import { setLogSink } from '../../../core/utils/debugLog.ts';
@@ -61,7 +60,7 @@ async function setup(options: { minutes?: number[]; audio?: FakeFocusAudio | 'mi
     clock,
     notifications: () => notifications,
     focusAudio: () => {
-      if (audio === 'missing') throw new NotBuiltYetError('focusAudioServiceProvider');
+      if (audio === 'missing') throw new Error('focusAudioServiceProvider is not available');
       return audio;
     },
     lifecycle,

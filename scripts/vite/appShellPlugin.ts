@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
@@ -25,11 +26,13 @@ export function appShellPlugin(): Plugin {
     async writeBundle(options, bundle) {
       const outDir = options.dir;
       if (outDir === undefined) return;
+      // A build without our worker (the benches' blank reference app) has no shell to keep.
+      const worker = join(outDir, 'sw.js');
+      if (!existsSync(worker)) return;
       const entry = Object.values(bundle).find((f) => f.type === 'chunk' && f.isEntry);
       if (entry === undefined) throw new Error('the build has no entry chunk');
       const page = await readFile(join(outDir, 'index.html'), 'utf8');
       const shell = appShellOf(Object.keys(bundle), publicDir ? await filesUnder(publicDir) : [], entry.fileName, page);
-      const worker = join(outDir, 'sw.js');
       await writeFile(worker, withShell(await readFile(worker, 'utf8'), shell));
     },
   };

@@ -9,6 +9,7 @@ import { onTestDay } from './support/e2eClock.ts';
 import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
 import { brokenWav, recordWebmClip, seedMediaFiles, storedMediaListing, twoColourPng, wavTone } from './support/mediaSeed.ts';
 import { AnalysisView } from './support/pages/analysisView.ts';
+import { animationsSettled } from './support/pages/pastTaskViews.ts';
 import { HomeView } from './support/pages/homeView.ts';
 import { openAppSignedIn } from './support/pages/signInView.ts';
 import { seedTasks, storedValues } from './support/storedValues.ts';
@@ -117,7 +118,10 @@ describe('the day timeline', () => {
     const viewer = page.getByTestId('photo-viewer-image');
     await expect.poll(() => viewer.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(320);
     expect(await viewer.getAttribute('data-mirrored')).toBe('true');
-    // A wheel turn (a pinch on a phone) zooms, never past four times.
+    // A wheel turn (a pinch on a phone) zooms, never past four times. The picture can load while the viewer is still
+    // being presented, so the pointer goes there only once it stands still on screen.
+    await viewer.waitFor({ state: 'visible' });
+    await animationsSettled(page);
     const box = await viewer.boundingBox();
     if (box === null) throw new Error('no photo');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
-import { alertCircle, checkmarkCircle, informationCircle, warning } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, informationCircle, warning } from './toastIcons.ts';
 import {
   toastAnimationMs,
   topToasts,

@@ -12,7 +12,7 @@ import { NavigatorHost } from '../navigation/NavigatorHost.tsx';
 import { TopToastHost } from '../widgets/TopToastHost.tsx';
 import { BottomSnackBarHost } from '../widgets/BottomSnackBarHost.tsx';
 import { installGlobalTaskEvents } from './globalTaskEvents.ts';
-import { installQuickActions } from './quickActions.ts';
+import { installAfterFirstPaint } from './afterFirstPaint.ts';
 import { installKeyboardInset } from './keyboardInset.ts';
 import { installStorageNoticeMessages } from './storageNoticeMessages.ts';
 import { AccountGate } from './AccountGate.tsx';
@@ -43,7 +43,12 @@ export function VivavaRad() {
 
   useEffect(() => installGlobalTaskEvents(), []);
 
-  useEffect(() => installQuickActions(), []);
+  // A launch shortcut is not lost meanwhile: the platform keeps it for the first handler (the address, the launch
+  // queue, the plugin's kept click), and the router waits for the shell in any case.
+  useEffect(
+    () => installAfterFirstPaint('Shortcut handling', () => import('./quickActions.ts').then((m) => m.installQuickActions)),
+    [],
+  );
 
   useEffect(() => installStorageNoticeMessages(), []);
 

@@ -1,5 +1,7 @@
 // The one place that knows which platform it runs on. Each port body is built on first use and then kept, so a
-// module that only imports `platform` (a unit test, say) calls no plugin and no browser API.
+// module that only imports `platform` (a unit test, say) calls no plugin and no browser API. The bodies that only
+// lazily loaded features use are not even in the entry chunk: their ports are facades that import the body with
+// their first call.
 import { Capacitor } from '@capacitor/core';
 import type { PreferencesPort } from './preferences.ts';
 import { CapacitorPreferences } from './preferences.capacitor.ts';
@@ -38,34 +40,21 @@ import { createWebAudioPlayerPort } from './audioPlayer.web.ts';
 import type { CameraPort } from './camera.ts';
 import { createWebCamera } from './camera.web.ts';
 import type { MediaFilesPort } from './mediaFiles.ts';
-import { createCapacitorMediaFiles } from './mediaFiles.capacitor.ts';
-import { createWebMediaFiles } from './mediaFiles.web.ts';
 import type { VideoThumbnailPort } from './videoThumbnail.ts';
-import { createWebVideoThumbnail } from './videoThumbnail.web.ts';
 import type { MapLocationPort } from './mapLocation.ts';
-import { createCapacitorMapLocation } from './mapLocation.capacitor.ts';
-import { createWebMapLocation } from './mapLocation.web.ts';
 import type { GeolocationPort } from './geolocation.ts';
-import { createCapacitorGeolocation } from './geolocation.capacitor.ts';
-import { createWebGeolocation } from './geolocation.web.ts';
 import type { MotionPort } from './motion.ts';
 import { createCapacitorMotion } from './motion.capacitor.ts';
 import { createWebMotion } from './motion.web.ts';
 import type { DeviceInfoPort } from './deviceInfo.ts';
-import { createCapacitorDeviceInfo } from './deviceInfo.capacitor.ts';
-import { createWebDeviceInfo } from './deviceInfo.web.ts';
 import type { VoiceSocketPort } from './voiceSocket.ts';
 import { createCapacitorVoiceSocket } from './voiceSocket.capacitor.ts';
 import { createWebVoiceSocket } from './voiceSocket.web.ts';
 import type { MicrophonePort } from './microphone.ts';
-import { createCapacitorMicrophone } from './microphone.capacitor.ts';
-import { createWebMicrophone } from './microphone.web.ts';
 import type { PcmOutputPort } from './pcmOutput.ts';
-import { createCapacitorPcmOutput } from './pcmOutput.capacitor.ts';
-import { createWebPcmOutput } from './pcmOutput.web.ts';
 import type { AppShortcutsPort } from './appShortcuts.ts';
-import { createCapacitorAppShortcuts } from './appShortcuts.capacitor.ts';
-import { createWebAppShortcuts } from './appShortcuts.web.ts';
+import { deferredPort } from './deferredPort.ts';
+import { deferredMicrophone } from './microphone.deferred.ts';
 
 const isNative = Capacitor.isNativePlatform();
 
@@ -98,6 +87,41 @@ const shared = buildOnce({
   notificationWorker: (): NotificationWorker => new NotificationWorker(),
 });
 
+// The bodies behind the facades, one import each. Motion and the clipboard stay eager although only lazy views use
+// them: their permission request and write must run inside the user's tap, with no load awaited first.
+const later = {
+  mediaFiles: (): Promise<MediaFilesPort> =>
+    isNative
+      ? import('./mediaFiles.capacitor.ts').then((m) => m.createCapacitorMediaFiles())
+      : import('./mediaFiles.web.ts').then((m) => m.createWebMediaFiles()),
+  // Drawn from a video element in the WebView too: one body for both.
+  videoThumbnail: (): Promise<VideoThumbnailPort> => import('./videoThumbnail.web.ts').then((m) => m.createWebVideoThumbnail()),
+  mapLocation: (): Promise<MapLocationPort> =>
+    isNative
+      ? import('./mapLocation.capacitor.ts').then((m) => m.createCapacitorMapLocation())
+      : import('./mapLocation.web.ts').then((m) => m.createWebMapLocation()),
+  geolocation: (): Promise<GeolocationPort> =>
+    isNative
+      ? import('./geolocation.capacitor.ts').then((m) => m.createCapacitorGeolocation())
+      : import('./geolocation.web.ts').then((m) => m.createWebGeolocation()),
+  deviceInfo: (): Promise<DeviceInfoPort> =>
+    isNative
+      ? import('./deviceInfo.capacitor.ts').then((m) => m.createCapacitorDeviceInfo())
+      : import('./deviceInfo.web.ts').then((m) => m.createWebDeviceInfo()),
+  microphone: (): Promise<MicrophonePort> =>
+    isNative
+      ? import('./microphone.capacitor.ts').then((m) => m.createCapacitorMicrophone())
+      : import('./microphone.web.ts').then((m) => m.createWebMicrophone()),
+  pcmOutput: (): Promise<PcmOutputPort> =>
+    isNative
+      ? import('./pcmOutput.capacitor.ts').then((m) => m.createCapacitorPcmOutput())
+      : import('./pcmOutput.web.ts').then((m) => m.createWebPcmOutput()),
+  appShortcuts: (): Promise<AppShortcutsPort> =>
+    isNative
+      ? import('./appShortcuts.capacitor.ts').then((m) => m.createCapacitorAppShortcuts())
+      : import('./appShortcuts.web.ts').then((m) => m.createWebAppShortcuts()),
+};
+
 // One line per port.
 export const platform = buildOnce({
   preferences: (): PreferencesPort => (isNative ? new CapacitorPreferences() : new WebPreferences()),
@@ -116,18 +140,33 @@ export const platform = buildOnce({
   audioPlayer: (): AudioPlayerPort => (isNative ? createCapacitorAudioPlayerPort() : createWebAudioPlayerPort()),
   // getUserMedia works inside the WebView too (the bridge asks for the runtime permissions): one body for both.
   camera: (): CameraPort => createWebCamera(),
-  mediaFiles: (): MediaFilesPort => (isNative ? createCapacitorMediaFiles() : createWebMediaFiles()),
-  videoThumbnail: (): VideoThumbnailPort => createWebVideoThumbnail(),
-  mapLocation: (): MapLocationPort => (isNative ? createCapacitorMapLocation() : createWebMapLocation()),
-  geolocation: (): GeolocationPort => (isNative ? createCapacitorGeolocation() : createWebGeolocation()),
+  mediaFiles: (): MediaFilesPort =>
+    deferredPort('mediaFiles', later.mediaFiles, {
+      writeFile: 'async',
+      readFile: 'async',
+      urlFor: 'async',
+      releaseUrl: 'void',
+      delete: 'async',
+    }),
+  videoThumbnail: (): VideoThumbnailPort => deferredPort('videoThumbnail', later.videoThumbnail, { fromVideo: 'async' }),
+  mapLocation: (): MapLocationPort => deferredPort('mapLocation', later.mapLocation, { getLocation: 'async' }),
+  geolocation: (): GeolocationPort =>
+    deferredPort('geolocation', later.geolocation, {
+      isLocationServiceEnabled: 'async',
+      checkPermission: 'async',
+      requestPermission: 'async',
+      getCurrentPosition: 'async',
+      placemarksFromCoordinates: 'async',
+    }),
   keyboard: (): KeyboardPort => (isNative ? createCapacitorKeyboard() : createWebKeyboard()),
   clipboard: (): ClipboardPort => (isNative ? createCapacitorClipboard() : createWebClipboard()),
   motion: (): MotionPort => (isNative ? createCapacitorMotion() : createWebMotion()),
-  deviceInfo: (): DeviceInfoPort => (isNative ? createCapacitorDeviceInfo() : createWebDeviceInfo()),
+  deviceInfo: (): DeviceInfoPort => deferredPort('deviceInfo', later.deviceInfo, { getInfo: 'async' }),
   voiceSocket: (): VoiceSocketPort => (isNative ? createCapacitorVoiceSocket() : createWebVoiceSocket()),
-  microphone: (): MicrophonePort => (isNative ? createCapacitorMicrophone() : createWebMicrophone()),
-  pcmOutput: (): PcmOutputPort => (isNative ? createCapacitorPcmOutput() : createWebPcmOutput()),
-  appShortcuts: (): AppShortcutsPort => (isNative ? createCapacitorAppShortcuts() : createWebAppShortcuts()),
+  microphone: (): MicrophonePort => deferredMicrophone(later.microphone),
+  pcmOutput: (): PcmOutputPort => deferredPort('pcmOutput', later.pcmOutput, { open: 'async' }),
+  appShortcuts: (): AppShortcutsPort =>
+    deferredPort('appShortcuts', later.appShortcuts, { initialize: 'void', clear: 'async', set: 'async' }),
 });
 
 /** The ports the app runs on; tests hand the providers an object of fakes with the same shape. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonModal } from '@ionic/react';
 import { rootNavigator, type AppNavigator, type RouteEntry } from './appNavigator.ts';
 import { RouteContext } from './routeContext.ts';
@@ -6,29 +6,29 @@ import './navigator.css';
 
 function RouteModal({ entry, navigator }: { entry: RouteEntry; navigator: AppNavigator }) {
   const { handle, spec } = entry;
-  const modal = useRef<HTMLIonModalElement>(null);
-  const presented = useRef(false);
+  // A route popped before its first render never reaches Ionic, so it can go at once.
+  const [openedAtMount] = useState(entry.open);
+  // Ionic finishes a presentation once begun and only then dismisses; unmounting the modal in between lets that
+  // late dismissal put the element back into the page, hidden, after React has let go of it. So the modal stays open
+  // to Ionic until it has presented, and stays mounted until Ionic says it has left.
+  const [presented, setPresented] = useState(false);
   const dismissible = spec.dismissible !== false;
 
-  // A route popped before Ionic presented it never gets a dismiss event of its own.
   useEffect(() => {
-    if (!entry.open && !presented.current) navigator.forget(handle.id);
-  }, [entry.open, handle.id, navigator]);
+    if (!openedAtMount) navigator.forget(handle.id);
+  }, [openedAtMount, handle.id, navigator]);
 
+  if (!openedAtMount) return null;
   return (
     <IonModal
-      ref={modal}
-      isOpen={entry.open}
+      isOpen={entry.open || !presented}
       className={`zelvo-route zelvo-route-${spec.kind}`}
       data-route={spec.name ?? spec.kind}
       backdropDismiss={dismissible}
       showBackdrop={spec.kind === 'dialog' || spec.kind === 'sheet'}
       // Non-dismissible routes leave only when the app closes them.
       canDismiss={dismissible ? true : () => Promise.resolve(!handle.isActive())}
-      onDidPresent={() => {
-        presented.current = true;
-        if (!handle.isActive()) void modal.current?.dismiss();
-      }}
+      onDidPresent={() => setPresented(true)}
       onWillDismiss={() => {
         if (handle.isActive()) navigator.dismiss(handle.id);
       }}

@@ -9,9 +9,9 @@ import { onTestDay } from './support/e2eClock.ts';
 import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
 import { brokenWav, recordWebmClip, seedMediaFiles, storedMediaListing, twoColourPng, wavTone } from './support/mediaSeed.ts';
 import { AnalysisView } from './support/pages/analysisView.ts';
-import { animationsSettled } from './support/pages/pastTaskViews.ts';
 import { HomeView } from './support/pages/homeView.ts';
 import { openAppSignedIn } from './support/pages/signInView.ts';
+import { animationsSettled } from './support/settle.ts';
 import { seedTasks, storedValues } from './support/storedValues.ts';
 
 const minute = 60_000;

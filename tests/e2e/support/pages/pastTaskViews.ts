@@ -1,20 +1,15 @@
 // A past task's read-only views in the history tab: its detail card, its step sheet, and the search that finds it.
 import type { Locator, Page } from 'playwright-core';
+import { animationsSettled, settledBox } from '../settle.ts';
 
 /** Holds the pointer down on the middle of the element for longer than a long press, then lets go. */
 export async function longPress(page: Page, target: Locator, holdMs = 700): Promise<void> {
   await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('not on screen');
+  const box = await settledBox(page, target);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(holdMs);
   await page.mouse.up();
-}
-
-/** Waits until no animation runs on the page, so a dialog has finished presenting and takes taps as it will. */
-export async function animationsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 /**

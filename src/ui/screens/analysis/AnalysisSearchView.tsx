@@ -1,13 +1,15 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { arrowBack, closeCircle, search, searchOutline } from 'ionicons/icons';
 import { AppStrings } from '../../../data/localization/appStrings.ts';
 import type { Task } from '../../../data/models/task.ts';
 import { EmptyStateWidget } from '../../widgets/EmptyStateWidget.tsx';
 import { MaskIcon } from '../../widgets/MaskIcon.tsx';
-import { SearchResultCards } from './SearchResultCard.tsx';
-import { prepareSearch, searchCountLine, searchTasks } from './searchTasks.ts';
+import { SearchPanel } from './searchPanel.ts';
+import { prepareSearch } from './searchTasks.ts';
 import { searchOffIcon } from './searchOffIcon.ts';
 import './search.css';
+
+export { firstHitCount } from './searchPanel.ts';
 
 export interface AnalysisSearchViewProps {
   /** Every task of the user. */
@@ -19,67 +21,27 @@ export interface AnalysisSearchViewProps {
   onOpenTask(task: Task): void;
 }
 
-// A keystroke draws this many hits; the rest follow as the list is scrolled towards its end, so a query that
-// finds thousands of tasks answers as fast as one that finds a few.
-export const firstHitCount = 50;
-const moreHitCount = 50;
-
-function HitList({ hits, query, isDark, onOpenTask }: { hits: readonly Task[]; query: string; isDark: boolean; onOpenTask(task: Task): void }) {
-  // The count belongs to one list of hits: a new query starts again from the first ones.
-  const [shown, setShown] = useState({ hits, count: firstHitCount });
-  const count = shown.hits === hits ? shown.count : firstHitCount;
-  const hasMore = count < hits.length;
-  const [end, setEnd] = useState<HTMLDivElement | null>(null);
-
-  // Observed afresh for each list and each step, so a sentinel still in view after a step asks for the next one.
-  useEffect(() => {
-    if (end === null || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShown({ hits, count: count + moreHitCount });
-      },
-      { rootMargin: '600px 0px' },
-    );
-    observer.observe(end);
-    return () => observer.disconnect();
-  }, [end, hits, count]);
-
-  // The cards live in a box of their own that React leaves alone; they are built once, with the view.
-  const box = useRef<HTMLDivElement>(null);
-  const cards = useRef<SearchResultCards | null>(null);
+/** The history tab's search: the field, the count of hits, and the hits newest first. */
+export function AnalysisSearchView({ tasks, language, isDark, onBack, onOpenTask }: AnalysisSearchViewProps) {
+  const zh = language === 'zh';
   const open = useRef(onOpenTask);
   useEffect(() => {
     open.current = onOpenTask;
   });
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (el === null) return;
-    const made = new SearchResultCards(el, (task) => open.current(task));
-    cards.current = made;
-    return () => {
-      made.dispose();
-      cards.current = null;
-    };
-  }, []);
-  useLayoutEffect(() => {
-    cards.current?.show(hits, count, query, firstHitCount);
-  }, [hits, count, query]);
-
-  return (
-    <div className={isDark ? 'zelvo-search-hits zelvo-search-dark' : 'zelvo-search-hits'} data-testid="search-results" hidden={hits.length === 0}>
-      <div ref={box} />
-      {hasMore && <div ref={setEnd} className="zelvo-search-more" data-testid="search-more" />}
-    </div>
-  );
-}
-
-/** The history tab's search: the field, the count of hits, and the hits newest first. */
-export function AnalysisSearchView({ tasks, language, isDark, onBack, onOpenTask }: AnalysisSearchViewProps) {
-  const zh = language === 'zh';
-  // Exactly as typed, never trimmed.
-  const [query, setQuery] = useState('');
+  // The query (exactly as typed, never trimmed) and its hits live in the panel: a keystroke writes the count and
+  // the cards itself, and the view draws again only when the phase changes.
+  const [panel] = useState(() => new SearchPanel(tasks, language, (task) => open.current(task)));
+  const phase = useSyncExternalStore(panel.phase.subscribe, panel.phase.getSnapshot);
+  useLayoutEffect(() => panel.setTasks(tasks), [panel, tasks]);
+  useLayoutEffect(() => panel.setLanguage(language), [panel, language]);
   const field = useRef<HTMLInputElement>(null);
-  const hits = useMemo(() => searchTasks(query, tasks), [query, tasks]);
+  const box = useRef<HTMLDivElement>(null);
+  const more = useRef<HTMLDivElement>(null);
+  // The cards live in a box of their own that React leaves alone; they are built once, with the view.
+  useLayoutEffect(() => {
+    if (box.current === null || more.current === null) return;
+    return panel.attach(box.current, more.current);
+  }, [panel]);
 
   // Sorted and lower-cased once the view stands, before the first keystroke, and again when the list changes.
   useEffect(() => prepareSearch(tasks), [tasks]);
@@ -108,32 +70,31 @@ export function AnalysisSearchView({ tasks, language, isDark, onBack, onOpenTask
             autoComplete="off"
             spellCheck={false}
             placeholder={AppStrings.get('search_hint', language)}
-            value={query}
-            onChange={(e) => setQuery(e.currentTarget.value)}
+            defaultValue={panel.query}
+            onChange={(e) => panel.type(e.currentTarget.value)}
             onKeyDown={(e) => {
               // The search action only puts the keyboard away: the hits already follow every keystroke.
               if (e.key === 'Enter') e.currentTarget.blur();
             }}
           />
-          {query !== '' && (
+          {phase !== 'empty' && (
             <button
               type="button"
               className="zelvo-search-clear"
               aria-label="Clear"
               data-testid="search-clear"
-              onClick={() => setQuery('')}
+              onClick={() => {
+                if (field.current !== null) field.current.value = '';
+                panel.type('');
+              }}
             >
               <MaskIcon icon={closeCircle} />
             </button>
           )}
         </label>
       </div>
-      {query !== '' && (
-        <p className="zelvo-search-count" data-testid="search-count">
-          {searchCountLine(hits.length, language)}
-        </p>
-      )}
-      {query === '' && (
+      {phase !== 'empty' && <p className="zelvo-search-count" data-testid="search-count" ref={panel.attachCountLine} />}
+      {phase === 'empty' && (
         <EmptyStateWidget
           icon={searchOutline}
           title={zh ? '搜索任务' : 'Search Tasks'}
@@ -141,7 +102,7 @@ export function AnalysisSearchView({ tasks, language, isDark, onBack, onOpenTask
           testId="search-empty-query"
         />
       )}
-      {query !== '' && hits.length === 0 && (
+      {phase === 'none' && (
         <EmptyStateWidget
           icon={searchOffIcon}
           title={zh ? '没有结果' : 'No Results'}
@@ -150,7 +111,10 @@ export function AnalysisSearchView({ tasks, language, isDark, onBack, onOpenTask
         />
       )}
       {/* Always there, hidden without hits, so its cards are built when the view opens and not on a keystroke. */}
-      <HitList hits={hits} query={query} isDark={isDark} onOpenTask={onOpenTask} />
+      <div className={isDark ? 'zelvo-search-hits zelvo-search-dark' : 'zelvo-search-hits'} data-testid="search-results" hidden={phase !== 'hits'}>
+        <div ref={box} />
+        <div ref={more} className="zelvo-search-more" />
+      </div>
     </div>
   );
 }

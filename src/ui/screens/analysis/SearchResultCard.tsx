@@ -1,10 +1,11 @@
 // The history search's hit cards. A keystroke can change every one of the fifty cards on screen, so the cards are
 // recycled as a native list recycles its rows: each slot is built once, and a keystroke writes only the texts and
 // marks that changed, straight into the slot (as text, never markup), without a render pass over fifty cards.
+// Every slot remembers what it last wrote, so a keystroke compares strings in script and never reads the page back.
 import { diceOutline, hourglassOutline, timeOutline, timerOutline } from 'ionicons/icons';
 import type { Task } from '../../../data/models/task.ts';
 import { maskIconClass } from '../../widgets/maskIcon.ts';
-import { cutNote, durationTagMinutes, highlightRuns, noteMatches, searchCardTime } from './searchTasks.ts';
+import { cutNote, durationTagMinutes, highlightRuns, noteMatches, searchCardTime, type SearchHits } from './searchTasks.ts';
 import { taskStatus, type TaskStatus } from './taskStatus.ts';
 
 const chipTexts: Record<TaskStatus, string> = { completed: '✓', abandoned: '✗', pending: '•••' };
@@ -12,126 +13,171 @@ const chipTexts: Record<TaskStatus, string> = { completed: '✓', abandoned: '�
 // Icons drawn by the texts' own ::before, so a card carries no element per icon.
 const iconClass = (icon: string) => `zelvo-search-icon ${maskIconClass(icon)}`;
 
+/** A text node written in place, beside the text it holds. */
+interface TextCell {
+  readonly node: Text;
+  value: string;
+}
+
+/** An element shown or hidden, beside whether it is; its test handle goes with it. */
+interface Toggle {
+  readonly el: HTMLElement;
+  readonly testId: string | null;
+  shown: boolean;
+}
+
+/** A text with its first match marked: plain text, the mark, plain text; the mark stays, empty without a match. */
 interface Marked {
-  readonly box: HTMLElement;
-  readonly before: HTMLSpanElement;
-  readonly mark: HTMLElement;
-  readonly after: HTMLSpanElement;
+  readonly before: TextCell;
+  readonly match: TextCell;
+  readonly after: TextCell;
 }
 
 interface Slot {
-  readonly root: HTMLDivElement;
-  readonly time: HTMLSpanElement;
+  readonly root: Toggle;
+  /** The time, the chip and the title with their test handles, put on with the slot's first hit. */
+  readonly labels: readonly (readonly [HTMLElement, string])[];
+  labelled: boolean;
+  readonly time: TextCell;
   readonly chip: HTMLSpanElement;
+  readonly chipText: TextCell;
+  status: TaskStatus | null;
   readonly title: Marked;
+  readonly noteBox: Toggle;
   readonly note: Marked;
-  readonly tags: HTMLDivElement;
-  readonly minutes: HTMLSpanElement;
-  readonly focus: HTMLSpanElement;
-  readonly decision: HTMLSpanElement;
+  readonly tags: Toggle;
+  readonly minutes: Toggle;
+  readonly minutesText: TextCell;
+  readonly focus: Toggle;
+  readonly decision: Toggle;
   task: Task | null;
   query: string;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, parent: HTMLElement, text = ''): HTMLElementTagNameMap[K] {
+function cell(parent: Node, text = ''): TextCell {
+  const node = document.createTextNode(text);
+  parent.appendChild(node);
+  return { node, value: text };
+}
+
+function write(target: TextCell, text: string): void {
+  // Unchanged texts are left alone: writing one again would send its line through layout again.
+  if (target.value === text) return;
+  target.value = text;
+  target.node.data = text;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, parent: HTMLElement): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   el.className = className;
-  // Each element holds one text node for good, written in place: cheaper than replacing it on every keystroke.
-  el.append(document.createTextNode(text));
-  parent.append(el);
+  parent.appendChild(el);
   return el;
 }
 
-function marked(className: string, parent: HTMLElement): Marked {
-  const box = document.createElement('div');
-  box.className = className;
-  parent.append(box);
-  return { box, before: element('span', '', box), mark: element('mark', 'zelvo-search-mark', box), after: element('span', '', box) };
+function toggle(el: HTMLElement, testId: string | null = null): Toggle {
+  el.hidden = true;
+  return { el, testId, shown: false };
 }
 
-function setText(el: HTMLElement, text: string): void {
-  const node = el.firstChild as Text;
-  // Unchanged texts are left alone: writing one again would send its line through layout again.
-  if (node.data !== text) node.data = text;
-}
-
-function setShown(el: HTMLElement, shown: boolean, testId?: string): void {
-  if (el.hidden === shown) el.hidden = !shown;
+function setShown(target: Toggle, shown: boolean): void {
+  if (target.shown === shown) return;
+  target.shown = shown;
+  target.el.hidden = !shown;
   // Test handles only on what shows, so a hidden slot or part is never taken for a hit.
-  if (testId !== undefined) {
-    if (shown) el.dataset.testid = testId;
-    else delete el.dataset.testid;
-  }
+  if (target.testId === null) return;
+  if (shown) target.el.dataset.testid = target.testId;
+  else delete target.el.dataset.testid;
 }
 
-/** The text with its first match of the query marked; the mark stays in place, empty where nothing matches. */
+function marked(box: HTMLElement): Marked {
+  const before = cell(box);
+  const match = cell(element('mark', 'zelvo-search-mark', box));
+  return { before, match, after: cell(box) };
+}
+
 function writeMarked(target: Marked, text: string, query: string): void {
   const runs = highlightRuns(text, query);
-  setText(target.before, runs === null ? text : runs.before);
-  setText(target.mark, runs === null ? '' : runs.match);
-  setText(target.after, runs === null ? '' : runs.after);
+  write(target.before, runs === null ? text : runs.before);
+  write(target.match, runs === null ? '' : runs.match);
+  write(target.after, runs === null ? '' : runs.after);
 }
 
 function buildSlot(parent: HTMLElement, index: number): Slot {
-  const root = document.createElement('div');
-  root.className = 'zelvo-search-card';
-  parent.append(root);
-  root.hidden = true;
+  const root = element('div', 'zelvo-search-card', parent);
   root.dataset.slot = String(index);
   root.setAttribute('role', 'button');
   root.tabIndex = 0;
-  const top = document.createElement('div');
-  top.className = 'zelvo-search-card-top';
-  root.append(top);
+  const top = element('div', 'zelvo-search-card-top', root);
   const time = element('span', iconClass(timeOutline), top);
   const chip = element('span', 'zelvo-search-chip', top);
-  const title = marked('zelvo-search-card-title', root);
-  const note = marked('zelvo-search-card-note', root);
-  note.box.hidden = true;
-  const tags = document.createElement('div');
-  tags.className = 'zelvo-search-card-tags';
-  root.append(tags);
-  tags.hidden = true;
+  const title = element('div', 'zelvo-search-card-title', root);
+  const noteBox = element('div', 'zelvo-search-card-note', root);
+  const tags = element('div', 'zelvo-search-card-tags', root);
   const minutes = element('span', `zelvo-search-tag ${iconClass(timerOutline)}`, tags);
-  const focus = element('span', `zelvo-search-tag zelvo-search-tag-focus ${iconClass(hourglassOutline)}`, tags, 'Quick Focus');
-  const decision = element('span', `zelvo-search-tag zelvo-search-tag-decision ${iconClass(diceOutline)}`, tags, 'Decision');
-  return { root, time, chip, title, note, tags, minutes, focus, decision, task: null, query: '' };
+  const focus = element('span', `zelvo-search-tag zelvo-search-tag-focus ${iconClass(hourglassOutline)}`, tags);
+  focus.append('Quick Focus');
+  const decision = element('span', `zelvo-search-tag zelvo-search-tag-decision ${iconClass(diceOutline)}`, tags);
+  decision.append('Decision');
+  return {
+    root: toggle(root, 'search-result'),
+    labels: [
+      [time, 'search-result-time'],
+      [chip, 'search-result-status'],
+      [title, 'search-result-title'],
+    ],
+    labelled: false,
+    time: cell(time),
+    chip,
+    chipText: cell(chip),
+    status: null,
+    title: marked(title),
+    noteBox: toggle(noteBox, 'search-result-note'),
+    note: marked(noteBox),
+    tags: toggle(tags, 'search-result-tags'),
+    minutes: toggle(minutes),
+    minutesText: cell(minutes),
+    focus: toggle(focus),
+    decision: toggle(decision),
+    task: null,
+    query: '',
+  };
+}
+
+/** What a card shows of the task alone: when, its state and its tags. */
+function writeTask(slot: Slot, task: Task): void {
+  slot.root.el.dataset.taskId = task.id;
+  write(slot.time, searchCardTime(task));
+  const status = taskStatus(task);
+  if (slot.status !== status) {
+    slot.status = status;
+    slot.chip.className = `zelvo-search-chip zelvo-search-chip-${status}`;
+    write(slot.chipText, chipTexts[status]);
+  }
+  const minutes = durationTagMinutes(task);
+  setShown(slot.tags, minutes !== null || task.isQuickFocus || task.isDecision);
+  setShown(slot.minutes, minutes !== null);
+  if (minutes !== null) write(slot.minutesText, `${minutes} min`);
+  setShown(slot.focus, task.isQuickFocus);
+  setShown(slot.decision, task.isDecision);
 }
 
 /** One hit: when, its state, the title and (when it holds the query) the note, marked, and its tags. */
 function fillSlot(slot: Slot, task: Task | null, query: string): void {
-  if (slot.task === task && slot.query === query) return;
-  const wasShown = slot.task !== null;
+  if (slot.task === task && (task === null || slot.query === query)) return;
+  const taskChanged = slot.task !== task;
   slot.task = task;
   slot.query = query;
-  if (task === null) {
-    setShown(slot.root, false, 'search-result');
-    return;
+  setShown(slot.root, task !== null);
+  if (task === null) return;
+  if (!slot.labelled) {
+    for (const [el, testId] of slot.labels) el.dataset.testid = testId;
+    slot.labelled = true;
   }
-  if (!wasShown) {
-    setShown(slot.root, true, 'search-result');
-    slot.time.dataset.testid = 'search-result-time';
-    slot.chip.dataset.testid = 'search-result-status';
-    slot.title.box.dataset.testid = 'search-result-title';
-  }
-  slot.root.dataset.taskId = task.id;
-  setText(slot.time, searchCardTime(task));
-  const status = taskStatus(task);
-  if (slot.chip.dataset.status !== status) {
-    slot.chip.dataset.status = status;
-    slot.chip.className = `zelvo-search-chip zelvo-search-chip-${status}`;
-    setText(slot.chip, chipTexts[status]);
-  }
+  if (taskChanged) writeTask(slot, task);
   writeMarked(slot.title, task.title, query);
   const note = task.journalNote !== null && noteMatches(task, query) ? cutNote(task.journalNote) : null;
-  setShown(slot.note.box, note !== null, 'search-result-note');
+  setShown(slot.noteBox, note !== null);
   if (note !== null) writeMarked(slot.note, note, query);
-  const minutes = durationTagMinutes(task);
-  setShown(slot.tags, minutes !== null || task.isQuickFocus || task.isDecision, 'search-result-tags');
-  setShown(slot.minutes, minutes !== null);
-  if (minutes !== null) setText(slot.minutes, `${minutes} min`);
-  setShown(slot.focus, task.isQuickFocus);
-  setShown(slot.decision, task.isDecision);
 }
 
 /**
@@ -151,10 +197,10 @@ export class SearchResultCards {
   }
 
   /** Shows the first `count` hits and hides the other slots; at least `readyCount` slots are kept built. */
-  show(hits: readonly Task[], count: number, query: string, readyCount: number): void {
-    const shown = Math.min(count, hits.length);
+  show(hits: SearchHits, count: number, query: string, readyCount: number): void {
+    const shown = Math.min(count, hits.count);
     while (this.#slots.length < Math.max(shown, readyCount)) this.#slots.push(buildSlot(this.#root, this.#slots.length));
-    for (let i = 0; i < this.#slots.length; i++) fillSlot(this.#slots[i] as Slot, i < shown ? (hits[i] as Task) : null, query);
+    for (let i = 0; i < this.#slots.length; i++) fillSlot(this.#slots[i] as Slot, i < shown ? hits.at(i) : null, query);
   }
 
   dispose(): void {

@@ -96,14 +96,35 @@ export function prepareSearch(tasks: readonly Task[]): void {
   indexOf(tasks);
 }
 
+/** What a query found, newest first: a keystroke draws only the first few, so the rest are not gathered. */
+export interface SearchHits {
+  readonly count: number;
+  /** The hit at `i` (0 to count - 1). */
+  at(i: number): Task;
+}
+
+const noHits: SearchHits = {
+  count: 0,
+  at: (i) => {
+    throw new RangeError(`no hit ${i}`);
+  },
+};
+
 /**
- * Every task whose title or note holds the query, ignoring case, newest first. The query is taken as typed: a
+ * The tasks whose title or note holds the query, ignoring case, newest first. The query is taken as typed: a
  * single space finds every text with a space in it. An empty query finds nothing.
  */
-export function searchTasks(query: string, tasks: readonly Task[]): Task[] {
-  if (query === '') return [];
+export function searchHits(query: string, tasks: readonly Task[]): SearchHits {
+  if (query === '') return noHits;
   const index = indexOf(tasks);
-  return matching(index, query.toLowerCase()).map((i) => index.tasks[i] as Task);
+  const places = matching(index, query.toLowerCase());
+  return { count: places.length, at: (i) => index.tasks[places[i] as number] as Task };
+}
+
+/** Every task `searchHits` finds, as a list. */
+export function searchTasks(query: string, tasks: readonly Task[]): Task[] {
+  const hits = searchHits(query, tasks);
+  return Array.from({ length: hits.count }, (_, i) => hits.at(i));
 }
 
 /** Whether the note is shown on the hit card: only when the note itself holds the query. */

@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShellPlugin } from './scripts/vite/appShellPlugin.ts';
+import { ionicReactPurePlugin } from './scripts/vite/ionicReactPurePlugin.ts';
 
 export default defineConfig({
-  plugins: [react(), appShellPlugin()],
+  plugins: [react(), ionicReactPurePlugin(), appShellPlugin()],
   server: { port: 5173, strictPort: true },
   preview: { port: 5173, strictPort: true },
   build: {

@@ -10,6 +10,7 @@ import { testDay } from './support/e2eClock.ts';
 import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
 import { HomeView } from './support/pages/homeView.ts';
 import { signInAnonymously } from './support/pages/signInView.ts';
+import { settledBox } from './support/settle.ts';
 import { seedStored, storedUserId, storedUserValue } from './support/storedValues.ts';
 import { Routine } from '../../src/data/models/routine.ts';
 import { SubTask } from '../../src/data/models/subTask.ts';
@@ -203,9 +204,8 @@ describe('creating a task', () => {
     const { context, page } = await signedIn();
     await openSheet(page, 'Stretch');
     await next(page);
-    const first = await page.getByTestId('day-1').boundingBox();
-    const fourth = await page.getByTestId('day-4').boundingBox();
-    if (first === null || fourth === null) throw new Error('no weekday circles');
+    const first = await settledBox(page, page.getByTestId('day-1'));
+    const fourth = await settledBox(page, page.getByTestId('day-4'));
     const y = first.y + first.height / 2;
     await page.mouse.move(first.x + first.width / 2, y);
     await page.mouse.down();
@@ -245,9 +245,7 @@ describe('creating a task', () => {
     await second.context.close();
   });
 
-  // Retried once: on a fresh clone the first run has found the third question's dialog in the page but invisible
-  // for 30 s after two quick ones, while the retry and every run in a work tree pass; the cause is still open.
-  it('deletes a routine only when a swipe to the left is let go far enough and the question is answered yes', { retry: 1 }, async () => {
+  it('deletes a routine only when a swipe to the left is let go far enough and the question is answered yes', async () => {
     const { context, page, errors } = await signedIn();
     const uid = await userId(page);
     const routine = new Routine({
@@ -262,9 +260,8 @@ describe('creating a task', () => {
     await openSheet(page, '');
     await page.getByTestId('routines-button').click();
     const card = page.getByTestId('routine-r1');
-    await card.waitFor();
-    const box = await card.boundingBox();
-    if (box === null) throw new Error('no routine card');
+    // The selector slides in: the swipes start where the card stands once it is still.
+    const box = await settledBox(page, card);
     const y = box.y + box.height / 2;
     const swipeLeftBy = async (share: number) => {
       await page.mouse.move(box.x + box.width - 10, y);

@@ -11,6 +11,7 @@ import { DecisionView } from './support/pages/decisionView.ts';
 import { HomeView } from './support/pages/homeView.ts';
 import { signInAnonymously } from './support/pages/signInView.ts';
 import { seedTasks, storedTaskRecords, storedUserText } from './support/storedValues.ts';
+import { settledBox } from './support/settle.ts';
 
 declare global {
   interface Window {
@@ -138,8 +139,7 @@ describe('decision', () => {
     await accept.click();
     await sheet.waitFor();
     const capture = sheet.root.getByTestId('journal-capture');
-    const box = await capture.boundingBox();
-    if (box === null) throw new Error('no capture button');
+    const box = await settledBox(page, capture);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await page.getByTestId('camera-live').waitFor();

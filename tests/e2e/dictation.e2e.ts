@@ -10,6 +10,7 @@ import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
 import { fakeMicrophoneArgs, writeFakeSpeechWav } from './support/fakeMicrophone.ts';
 import { HomeView } from './support/pages/homeView.ts';
 import { signInAnonymously } from './support/pages/signInView.ts';
+import { settledBox } from './support/settle.ts';
 import type { BinaryEntry, CloseEntry, VoiceServer } from '../servers/voiceServer.ts';
 
 interface Session {
@@ -53,8 +54,8 @@ describe('dictating a task title', () => {
 
   /** Puts the finger on the button and keeps it there; the returned function lifts it. */
   async function press(page: Page): Promise<() => Promise<void>> {
-    const box = await button(page).boundingBox();
-    if (box === null) throw new Error('the voice button is not on screen');
+    // The sheet may still be sliding in: the finger goes where the button stands once it is still.
+    const box = await settledBox(page, button(page));
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     return () => page.mouse.up();

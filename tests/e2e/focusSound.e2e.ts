@@ -10,6 +10,7 @@ import { openWatchedPage } from './support/browser.ts';
 import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
 import { buildHarnessPage, type HarnessPage } from './support/harnessBuild.ts';
 import { audioPlaying, watchAudio } from './support/probes/audioProbe.ts';
+import { animationsSettled, settledBox } from './support/settle.ts';
 
 let harness: HarnessPage;
 let servers: E2eServers;
@@ -82,7 +83,7 @@ describe('focus sound sheet', () => {
     expect(await page.getByTestId('sound-chip-rain').getAttribute('aria-pressed')).toBe('true');
 
     // A tap near the slider's right end moves the knob there and sets the loudness.
-    const box = (await page.getByTestId('sound-volume').boundingBox())!;
+    const box = await settledBox(page, page.getByTestId('sound-volume'));
     await page.mouse.click(box.x + box.width * 0.92, box.y + box.height / 2);
     await expect.poll(() => page.evaluate(() => window.zelvoFocus.state().volume)).toBeGreaterThan(0.8);
     const volume = await page.evaluate(() => window.zelvoFocus.state().volume);
@@ -149,6 +150,8 @@ describe('focus sound sheet', () => {
     await openHarness();
     await openSheetDuringFocus();
     await page.getByTestId('sound-chip-rain').click();
+    // A tap outside a sheet still presenting is dropped by Ionic.
+    await animationsSettled(page);
     await page.mouse.click(195, 60);
     await sheet().waitFor({ state: 'detached' });
     expect(await page.evaluate(() => window.zelvoFocus.state().type)).toBe('rain');

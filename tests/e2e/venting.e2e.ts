@@ -21,6 +21,7 @@ import { ExecutionView } from './support/pages/executionView.ts';
 import { HomeView } from './support/pages/homeView.ts';
 import { signInAnonymously } from './support/pages/signInView.ts';
 import { seedTasks, storedTaskRecords } from './support/storedValues.ts';
+import { settledBox } from './support/settle.ts';
 
 interface Session {
   context: BrowserContext;
@@ -82,8 +83,8 @@ describe('the voice journal', () => {
 
   /** Puts the finger on the microphone and keeps it there; the returned function lifts it. */
   async function press(page: Page): Promise<{ x: number; y: number; lift: () => Promise<void> }> {
-    const box = await mic(page).boundingBox();
-    if (box === null) throw new Error('the microphone button is not on screen');
+    // The view may still be sliding in: the finger goes where the button stands once it is still.
+    const box = await settledBox(page, mic(page));
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await page.mouse.move(x, y);
@@ -455,8 +456,7 @@ describe('the voice journal', () => {
       const s = await openVenting({ browser: refusingBrowser, permissions: [] });
       const { page } = s;
       try {
-        const box = await mic(page).boundingBox();
-        if (box === null) throw new Error('no microphone button');
+        const box = await settledBox(page, mic(page));
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
         await page.mouse.down();
         await page.waitForTimeout(800);

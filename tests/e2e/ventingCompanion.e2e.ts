@@ -11,6 +11,7 @@ import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
 import { fakeMicrophoneArgs, writeFakeSpeechWav } from './support/fakeMicrophone.ts';
 import { buildHarnessPage, type HarnessPage } from './support/harnessBuild.ts';
 import { watchAudio } from './support/probes/audioProbe.ts';
+import { animationsSettled } from './support/settle.ts';
 import type { UpgradeEntry, VoiceConnection, VoiceServer } from '../servers/voiceServer.ts';
 
 let harness: HarnessPage;
@@ -177,6 +178,8 @@ describe('the device activation', () => {
     await expect.poll(() => page.getByTestId('venting-activation-code').textContent(), { timeout: 10_000 }).toBe(voice.activationCode(deviceId()));
     expect(await dialog().getByText('设备激活').count()).toBe(1);
     expect(await page.getByTestId('venting-activation-message').textContent()).toBe('请到控制台输入验证码');
+    // Once it stands still, so Ionic does not drop the Escape and the tap as early ones.
+    await animationsSettled(page);
     await page.keyboard.press('Escape');
     await page.mouse.click(5, 5);
     expect(await dialog().count()).toBe(1);

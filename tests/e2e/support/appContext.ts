@@ -21,7 +21,24 @@ export async function newPageContext(browser: Browser, options: PageContextOptio
   });
   // Time still flows from there on its own; tests move it on with page.clock.runFor.
   await context.clock.install({ time: clockAt });
+  slowDownPages(context);
   return context;
+}
+
+/**
+ * With ZELVO_E2E_CPU_THROTTLE=<rate> every page of the profile runs that many times slower, as on a loaded CI
+ * machine, to bring out tests that race the app without loading the machine for everyone else.
+ */
+function slowDownPages(context: BrowserContext): void {
+  const rate = Number(process.env.ZELVO_E2E_CPU_THROTTLE ?? '1');
+  if (!(rate > 1)) return;
+  context.on('page', (page) => {
+    void context
+      .newCDPSession(page)
+      .then((cdp) => cdp.send('Emulation.setCPUThrottlingRate', { rate }))
+      // A page closed at once has nothing left to slow down.
+      .catch(() => undefined);
+  });
 }
 
 /** A profile whose calls to outside services reach the local peers. */

@@ -55,6 +55,30 @@ describe('the animations follow the orb\'s maths at any time', () => {
     near(sy, -(edges.second.bottom + 150));
   });
 
+  // The keyframes are few and unevenly spaced: between them, anywhere in a whole loop, the pieces stay near the curve.
+  it.each(blobShapes.map((shape, i) => [i, shape] as const))('blob %i within a tenth of a pixel all through its loop', (i, shape) => {
+    const motion = allBlobMotions[i] as Motion;
+    for (let elapsed = 0; elapsed <= motion.duration; elapsed += 7) {
+      const expected = blobMotion(shape, liquidTheta(elapsed));
+      const [x, y, scale] = numbersAt(motion, elapsed);
+      near(x, expected.x);
+      near(y, expected.y);
+      near(scale, expected.scale, 0.001);
+    }
+  });
+
+  it('the glows within a tenth of a pixel all through their loops', () => {
+    for (let elapsed = 0; elapsed <= glowMotions.second.duration; elapsed += 7) {
+      const edges = glowEdges(liquidTheta(elapsed));
+      const [dx, dy] = numbersAt(glowMotions.first, elapsed);
+      near(dx, edges.first.left + 100);
+      near(dy, edges.first.top + 100);
+      const [sx, sy] = numbersAt(glowMotions.second, elapsed);
+      near(sx, -(edges.second.right + 100));
+      near(sy, -(edges.second.bottom + 150));
+    }
+  });
+
   it.each([0, 400, 799, 800, 5000])('the fade-in at %i ms', (elapsed) => {
     near(numbersAt(introMotion, elapsed)[0], introOpacity(elapsed), 0.001);
   });

@@ -43,6 +43,16 @@ export function AnalysisSearchView({ tasks, language, isDark, onBack, onOpenTask
     return panel.attach(box.current, more.current);
   }, [panel]);
 
+  // Heard straight from the field, not through React's change events: a keystroke has nothing for React to do
+  // unless the phase changes.
+  useLayoutEffect(() => {
+    const input = field.current;
+    if (input === null) return;
+    const onInput = () => panel.type(input.value);
+    input.addEventListener('input', onInput);
+    return () => input.removeEventListener('input', onInput);
+  }, [panel]);
+
   // Sorted and lower-cased once the view stands, before the first keystroke, and again when the list changes.
   useEffect(() => prepareSearch(tasks), [tasks]);
 
@@ -71,7 +81,6 @@ export function AnalysisSearchView({ tasks, language, isDark, onBack, onOpenTask
             spellCheck={false}
             placeholder={AppStrings.get('search_hint', language)}
             defaultValue={panel.query}
-            onChange={(e) => panel.type(e.currentTarget.value)}
             onKeyDown={(e) => {
               // The search action only puts the keyboard away: the hits already follow every keystroke.
               if (e.key === 'Enter') e.currentTarget.blur();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Task, type TaskInit } from '../../../data/models/task.ts';
 import { useDomRoot } from '../../../testing/domRoot.ts';
 import { AnalysisSearchView, firstHitCount } from './AnalysisSearchView.tsx';
@@ -13,8 +13,15 @@ function task(init: Partial<TaskInit> = {}): Task {
   return new Task({ id: `t${serial}`, title: `T${serial}`, totalDuration: 0, scheduledStart: new Date(2025, 2, 1, 9), subTasks: [], ...init });
 }
 
-function Harness({ tasks, initial, onOpenTask = () => undefined }: { tasks: readonly Task[]; initial: string; onOpenTask?: (t: Task) => void }) {
-  return <AnalysisSearchView key={initial} tasks={tasks} language="en" isDark={false} onBack={() => undefined} onOpenTask={onOpenTask} />;
+interface HarnessProps {
+  tasks: readonly Task[];
+  initial: string;
+  onOpenTask?: (t: Task) => void;
+  language?: string;
+}
+
+function Harness({ tasks, initial, onOpenTask = () => undefined, language = 'en' }: HarnessProps) {
+  return <AnalysisSearchView key={initial} tasks={tasks} language={language} isDark={false} onBack={() => undefined} onOpenTask={onOpenTask} />;
 }
 
 /** Types the text into the field as the browser reports a keystroke. */
@@ -108,5 +115,81 @@ describe('the search view', () => {
     expect(one('search-more')).not.toBeNull();
     act(() => (cards[1] as HTMLElement).click());
     expect(opened).toHaveBeenCalledWith(tasks[298]);
+  });
+
+  it('follows the task list and the language while a query stands', () => {
+    const first = task({ title: 'milk', scheduledStart: new Date(2025, 2, 1) });
+    show([first], 'milk');
+    expect(one('search-count')?.textContent).toBe('1 result found');
+    const added = task({ title: 'more MILK', scheduledStart: new Date(2025, 2, 2) });
+    act(() => dom.root.render(<Harness tasks={[first, added]} initial="milk" language="zh" />));
+    expect(one('search-count')?.textContent).toBe('找到 2 个结果');
+    expect(all('[data-testid="search-result"]').map((c) => c.getAttribute('data-task-id'))).toEqual([added.id, first.id]);
+    expect(all('[data-testid="search-result-title"] mark').map((m) => m.textContent)).toEqual(['MILK', 'milk']);
+  });
+
+  describe('near the end of a long list', () => {
+    // The browser's observer, driven by the test. As in the browser, a mark is reported once as it is observed and
+    // then only when it leaves or enters the view: `reach()` reports the marks observed since the last report, in view.
+    const observers: { callback: IntersectionObserverCallback; fresh: Set<Element> }[] = [];
+    class ScriptedObserver {
+      readonly #entry: { callback: IntersectionObserverCallback; fresh: Set<Element> };
+      constructor(callback: IntersectionObserverCallback) {
+        this.#entry = { callback, fresh: new Set() };
+        observers.push(this.#entry);
+      }
+      observe(el: Element) {
+        this.#entry.fresh.add(el);
+      }
+      unobserve(el: Element) {
+        this.#entry.fresh.delete(el);
+      }
+      disconnect() {
+        this.#entry.fresh.clear();
+      }
+    }
+    const reach = () =>
+      act(() => {
+        for (const { callback, fresh } of observers) {
+          const entries = [...fresh].map((target) => ({ target, isIntersecting: true }) as IntersectionObserverEntry);
+          fresh.clear();
+          if (entries.length > 0) callback(entries, {} as IntersectionObserver);
+        }
+      });
+    const frames: FrameRequestCallback[] = [];
+    const nextFrame = () => act(() => frames.splice(0).forEach((f) => f(0)));
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      observers.length = 0;
+      frames.length = 0;
+    });
+
+    it('draws the next hits step by step, drops the mark after the last, and starts again from the first for a new query', () => {
+      vi.stubGlobal('IntersectionObserver', ScriptedObserver);
+      vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+      vi.stubGlobal('cancelAnimationFrame', () => undefined);
+      const tasks = Array.from({ length: 120 }, (_, i) => task({ title: `milk ${i}`, scheduledStart: new Date(2025, 0, 1, 0, i) }));
+      show(tasks, 'milk');
+      nextFrame();
+      expect(all('[data-testid="search-result"]')).toHaveLength(50);
+      reach();
+      expect(all('[data-testid="search-result"]')).toHaveLength(100);
+      // The mark is watched afresh after each step, so one still in view asks again.
+      nextFrame();
+      reach();
+      const cards = all('[data-testid="search-result"]');
+      expect(cards).toHaveLength(120);
+      expect(cards.at(-1)?.getAttribute('data-task-id')).toBe(tasks[0]?.id);
+      expect(one('search-more')).toBeNull();
+      reach();
+      expect(all('[data-testid="search-result"]')).toHaveLength(120);
+      type('milk 1');
+      // 'milk 1', 'milk 10' to 'milk 19' and 'milk 100' to 'milk 119'.
+      expect(all('[data-testid="search-result"]')).toHaveLength(31);
+      type('mil');
+      expect(all('[data-testid="search-result"]')).toHaveLength(50);
+      expect(one('search-more')).not.toBeNull();
+    });
   });
 });

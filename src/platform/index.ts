@@ -38,7 +38,6 @@ import type { AudioPlayerPort } from './audioPlayer.ts';
 import { createCapacitorAudioPlayerPort } from './audioPlayer.capacitor.ts';
 import { createWebAudioPlayerPort } from './audioPlayer.web.ts';
 import type { CameraPort } from './camera.ts';
-import { createWebCamera } from './camera.web.ts';
 import type { MediaFilesPort } from './mediaFiles.ts';
 import type { VideoThumbnailPort } from './videoThumbnail.ts';
 import type { MapLocationPort } from './mapLocation.ts';
@@ -55,6 +54,7 @@ import type { PcmOutputPort } from './pcmOutput.ts';
 import type { AppShortcutsPort } from './appShortcuts.ts';
 import { deferredPort } from './deferredPort.ts';
 import { deferredMicrophone } from './microphone.deferred.ts';
+import { deferredCamera } from './camera.deferred.ts';
 
 const isNative = Capacitor.isNativePlatform();
 
@@ -88,8 +88,11 @@ const shared = buildOnce({
 });
 
 // The bodies behind the facades, one import each. Motion and the clipboard stay eager although only lazy views use
-// them: their permission request and write must run inside the user's tap, with no load awaited first.
+// them: their permission request and write must run inside the user's tap, with no load awaited first. The voice
+// socket stays eager too: a socket is handed out at once and its events and state would need a stand-in of their own.
 const later = {
+  // getUserMedia works inside the WebView too (the bridge asks for the runtime permissions): one body for both.
+  camera: (): Promise<CameraPort> => import('./camera.web.ts').then((m) => m.createWebCamera()),
   mediaFiles: (): Promise<MediaFilesPort> =>
     isNative
       ? import('./mediaFiles.capacitor.ts').then((m) => m.createCapacitorMediaFiles())
@@ -138,8 +141,7 @@ export const platform = buildOnce({
       : createWebOngoingNotification(shared.notificationWorker),
   appLifecycle: (): AppLifecyclePort => (isNative ? createCapacitorAppLifecycle() : createWebAppLifecycle()),
   audioPlayer: (): AudioPlayerPort => (isNative ? createCapacitorAudioPlayerPort() : createWebAudioPlayerPort()),
-  // getUserMedia works inside the WebView too (the bridge asks for the runtime permissions): one body for both.
-  camera: (): CameraPort => createWebCamera(),
+  camera: (): CameraPort => deferredCamera(later.camera),
   mediaFiles: (): MediaFilesPort =>
     deferredPort('mediaFiles', later.mediaFiles, {
       writeFile: 'async',

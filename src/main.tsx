@@ -18,6 +18,7 @@ import { switchToUser } from './data/providers/userSwitch.ts';
 import { StorageService } from './data/services/storageService.ts';
 import { debugLog } from './core/utils/debugLog.ts';
 import { VivavaRad } from './ui/root/VivavaRad.tsx';
+import { preloadShell } from './ui/root/AccountGate.tsx';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -36,6 +37,8 @@ async function main(): Promise<void> {
   appStore.set(storageServiceProvider, storage);
   // The user switch is in place before the first account state arrives, so it never runs inside a render.
   startAuthState(appStore, (user) => switchToUser(appStore, user));
+  // Someone was signed in last time on this device: most likely the shell opens again.
+  if (storage.currentUserId !== null) preloadShell();
 
   root.render(
     <StrictMode>
@@ -44,14 +47,21 @@ async function main(): Promise<void> {
       </Provider>
     </StrictMode>,
   );
-  // The codec loads once the first screen is on its way, not before it: nothing there needs it, and the audio
-  // pipeline awaits the same load (or retries a failed one) on first use.
-  void import('./core/audio/opus.ts')
-    .then(async ({ loadOpus, OPUS_BUILD_NAME }) => {
-      await loadOpus();
-      debugLog('Main', `Opus initialized: ${OPUS_BUILD_NAME}`);
-    })
-    .catch((e: unknown) => debugLog('Main', `Opus could not be loaded (${e instanceof Error ? e.name : 'error'})`));
+  // The codec loads in the first idle time once the first screen is on its way, not before it: nothing there
+  // needs it, and the audio pipeline awaits the same load (or retries a failed one) on first use.
+  whenIdle(() => {
+    void import('./core/audio/opus.ts')
+      .then(async ({ loadOpus, OPUS_BUILD_NAME }) => {
+        await loadOpus();
+        debugLog('Main', `Opus initialized: ${OPUS_BUILD_NAME}`);
+      })
+      .catch((e: unknown) => debugLog('Main', `Opus could not be loaded (${e instanceof Error ? e.name : 'error'})`));
+  });
+}
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 });
+  else setTimeout(fn, 1000);
 }
 
 void main();

@@ -13,7 +13,16 @@ const LoginScreen = lazy(() => import('../screens/account/LoginScreen.tsx').then
 const EmailVerificationScreen = lazy(() =>
   import('../screens/account/EmailVerificationScreen.tsx').then((m) => ({ default: m.EmailVerificationScreen })),
 );
-const MainScreen = lazy(() => import('../screens/main/MainScreen.tsx').then((m) => ({ default: m.MainScreen })));
+const loadMainScreen = () => import('../screens/main/MainScreen.tsx').then((m) => ({ default: m.MainScreen }));
+const MainScreen = lazy(loadMainScreen);
+
+/**
+ * Starts loading the shell's code now, for a start that will most likely open on it: it then arrives while the
+ * account is still being checked with the server instead of after. The shell's own load waits for the same one.
+ */
+export function preloadShell(): void {
+  loadMainScreen().catch((e: unknown) => debugLog('Main', `The shell could not be preloaded (${e instanceof Error ? e.name : 'error'})`));
+}
 
 function Shell() {
   // The first-launch check runs after the shell has rendered, never inside a render.

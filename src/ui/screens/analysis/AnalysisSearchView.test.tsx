@@ -88,6 +88,25 @@ describe('the search view', () => {
     expect((one('search-input') as HTMLInputElement).value).toBe('');
   });
 
+  it('leaves no hit to be found while the query is cleared or finds nothing, and draws the right ones after', () => {
+    const milk = task({ title: 'Oat milk', scheduledStart: new Date(2025, 2, 2) });
+    const tea = task({ title: 'Milk tea', journalNote: 'with milk', scheduledStart: new Date(2025, 2, 1) });
+    show([milk, tea], 'milk');
+    expect(all('[data-testid="search-result"]')).toHaveLength(2);
+    for (const query of ['', 'zzz']) {
+      type(query);
+      expect(all('[data-testid="search-result"]')).toHaveLength(0);
+      expect(one('search-results')?.hasAttribute('hidden')).toBe(true);
+    }
+    type('tea');
+    const cards = all('[data-testid="search-result"]');
+    expect(cards.map((c) => c.getAttribute('data-task-id'))).toEqual([tea.id]);
+    expect(cards[0]?.querySelector('mark')?.textContent).toBe('tea');
+    expect(one('search-result-note')).toBeNull();
+    expect(one('search-results')?.hasAttribute('hidden')).toBe(false);
+    expect(all('.zelvo-search-card:not([hidden])')).toHaveLength(1);
+  });
+
   it('shows a reused card with the new task’s texts only, nothing left of the one before', () => {
     const noted = task({ title: 'Alpha', journalNote: 'milk note', isCompleted: true, completedAt: new Date(2025, 2, 4), isDecision: true, totalDuration: 5 * minute });
     const plain = task({ title: 'milk plain', scheduledStart: new Date(2025, 2, 3) });

@@ -19,7 +19,7 @@ interface TextCell {
   value: string;
 }
 
-/** An element shown or hidden, beside whether it is; its test handle goes with it. */
+/** An element shown or hidden, beside whether it is; its test handle (if any) is on only while it shows. */
 interface Toggle {
   readonly el: HTMLElement;
   readonly testId: string | null;
@@ -35,9 +35,9 @@ interface Marked {
 
 interface Slot {
   readonly root: Toggle;
-  /** The time, the chip and the title with their test handles, put on with the slot's first hit. */
+  /** The card, its time, chip and title with their test handles, on only while the card shows a hit. */
   readonly labels: readonly (readonly [HTMLElement, string])[];
-  labelled: boolean;
+  handles: boolean;
   readonly time: TextCell;
   readonly chip: HTMLSpanElement;
   readonly chipText: TextCell;
@@ -83,9 +83,12 @@ function setShown(target: Toggle, shown: boolean): void {
   if (target.shown === shown) return;
   target.shown = shown;
   target.el.hidden = !shown;
-  // Test handles only on what shows, so a hidden slot or part is never taken for a hit.
+  setTestId(target, shown);
+}
+
+function setTestId(target: Toggle, on: boolean): void {
   if (target.testId === null) return;
-  if (shown) target.el.dataset.testid = target.testId;
+  if (on) target.el.dataset.testid = target.testId;
   else delete target.el.dataset.testid;
 }
 
@@ -119,13 +122,14 @@ function buildSlot(parent: HTMLElement, index: number): Slot {
   const decision = element('span', `zelvo-search-tag zelvo-search-tag-decision ${iconClass(diceOutline)}`, tags);
   decision.append('Decision');
   return {
-    root: toggle(root, 'search-result'),
+    root: toggle(root),
     labels: [
+      [root, 'search-result'],
       [time, 'search-result-time'],
       [chip, 'search-result-status'],
       [title, 'search-result-title'],
     ],
-    labelled: false,
+    handles: false,
     time: cell(time),
     chip,
     chipText: cell(chip),
@@ -141,6 +145,17 @@ function buildSlot(parent: HTMLElement, index: number): Slot {
     task: null,
     query: '',
   };
+}
+
+/** Puts the card's test handles on or takes them off, so a card out of sight (hidden or parked) is never taken for a hit. */
+function setHandles(slot: Slot, on: boolean): void {
+  if (slot.handles === on) return;
+  slot.handles = on;
+  for (const [el, testId] of slot.labels) {
+    if (on) el.dataset.testid = testId;
+    else delete el.dataset.testid;
+  }
+  for (const part of [slot.noteBox, slot.tags]) setTestId(part, on && part.shown);
 }
 
 /** What a card shows of the task alone: when, its state and its tags. */
@@ -168,11 +183,8 @@ function fillSlot(slot: Slot, task: Task | null, query: string): void {
   slot.task = task;
   slot.query = query;
   setShown(slot.root, task !== null);
+  setHandles(slot, task !== null);
   if (task === null) return;
-  if (!slot.labelled) {
-    for (const [el, testId] of slot.labels) el.dataset.testid = testId;
-    slot.labelled = true;
-  }
   if (taskChanged) writeTask(slot, task);
   writeMarked(slot.title, task.title, query);
   const note = task.journalNote !== null && noteMatches(task, query) ? cutNote(task.journalNote) : null;
@@ -188,6 +200,7 @@ export class SearchResultCards {
   readonly #root: HTMLElement;
   readonly #slots: Slot[] = [];
   readonly #open: (task: Task) => void;
+  #parked = false;
 
   constructor(root: HTMLElement, open: (task: Task) => void) {
     this.#root = root;
@@ -200,7 +213,22 @@ export class SearchResultCards {
   show(hits: SearchHits, count: number, query: string, readyCount: number): void {
     const shown = Math.min(count, hits.count);
     while (this.#slots.length < Math.max(shown, readyCount)) this.#slots.push(buildSlot(this.#root, this.#slots.length));
+    this.#setParked(false);
     for (let i = 0; i < this.#slots.length; i++) fillSlot(this.#slots[i] as Slot, i < shown ? hits.at(i) : null, query);
+  }
+
+  /**
+   * Keeps the cards as they stand while the list is out of sight (no query, or nothing found), only without their
+   * test handles: the next hits are mostly the same tasks, so their cards need only the marks written again.
+   */
+  park(): void {
+    this.#setParked(true);
+  }
+
+  #setParked(parked: boolean): void {
+    if (parked === this.#parked) return;
+    this.#parked = parked;
+    for (const slot of this.#slots) if (slot.root.shown) setHandles(slot, !parked);
   }
 
   dispose(): void {

@@ -14,7 +14,7 @@ import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
 import { ExecutionView } from './support/pages/executionView.ts';
 import { HomeView } from './support/pages/homeView.ts';
 import { signInAnonymously } from './support/pages/signInView.ts';
-import { storedTaskRecords } from './support/storedValues.ts';
+import { seedTasks, storedTaskRecords } from './support/storedValues.ts';
 
 interface Session {
   context: BrowserContext;
@@ -54,7 +54,10 @@ describe('app-icon shortcuts', () => {
     if (installed) await context.addInitScript(installedAppLaunchQueue);
     const { page, consoleErrors } = await openPage(context, servers.app.url);
     const uid = await signInAnonymously(page);
-    await new HomeView(page).waitFor();
+    // No welcome task: it starts two minutes after the first launch, so its "upcoming" notice would come over
+    // whatever immersive view a test has open.
+    await seedTasks(page, uid, []);
+    await new HomeView(page).restart();
     return { context, page, uid, errors: consoleErrors };
   }
 
@@ -73,7 +76,8 @@ describe('app-icon shortcuts', () => {
     const { context, page, errors } = await signedIn();
     await launch(page, type);
     await page.getByTestId(testId).waitFor();
-    expect(await page.getByTestId('tab-pane-home').isHidden()).toBe(false);
+    // The home tab is selected in its own turn, and may render after the view on a first start.
+    await expect.poll(() => page.getByTestId('tab-pane-home').isHidden()).toBe(false);
     expect(await address(page)).toBe('/');
     // The address no longer carries the shortcut: starting again opens no second view.
     await page.reload();
@@ -112,7 +116,7 @@ describe('app-icon shortcuts', () => {
     await page.getByTestId('tab-pane-analysis').waitFor();
     await tapInOpenApp(page, 'decision');
     await page.getByTestId('decision-screen').waitFor();
-    expect(await page.getByTestId('tab-pane-home').isHidden()).toBe(false);
+    await expect.poll(() => page.getByTestId('tab-pane-home').isHidden()).toBe(false);
     expect(await openRoutes(page)).toEqual(['decision']);
 
     // A sheet that is not an immersive view is closed to make way.

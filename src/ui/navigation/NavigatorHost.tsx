@@ -22,7 +22,8 @@ function RouteModal({ entry, navigator }: { entry: RouteEntry; navigator: AppNav
   return (
     <IonModal
       isOpen={entry.open || !presented}
-      className={`zelvo-route zelvo-route-${spec.kind}`}
+      // Marked once Ionic has finished presenting (until then it drops taps on the backdrop), for tests to wait on.
+      className={`zelvo-route zelvo-route-${spec.kind}${presented ? ' zelvo-route-presented' : ''}`}
       data-route={spec.name ?? spec.kind}
       backdropDismiss={dismissible}
       showBackdrop={spec.kind === 'dialog' || spec.kind === 'sheet'}

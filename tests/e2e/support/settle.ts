@@ -3,12 +3,15 @@
 import type { Locator, Page } from 'playwright-core';
 
 /**
- * Waits until no animation that ends runs on the page, so a route has finished presenting and takes taps as it
- * will. Endless ones (a spinner) never settle and move nothing one points at.
+ * Waits until every route on screen has finished presenting (Ionic drops backdrop taps until then, and its entrance
+ * can start a frame after the content shows) and no animation that ends still runs, so what one points at stands
+ * still and takes taps as it will. Endless animations (a spinner) never settle and move nothing one points at.
  */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('ion-modal.zelvo-route')).every((m) => m.classList.contains('zelvo-route-presented')) &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
 }
 

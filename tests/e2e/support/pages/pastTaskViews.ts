@@ -13,20 +13,13 @@ export async function longPress(page: Page, target: Locator, holdMs = 700): Prom
 }
 
 /**
- * Taps the screen's corner, outside the dialog on top, until that dialog has gone. Ionic drops a backdrop tap that
- * comes while the dialog is still presenting, and the topmost backdrop takes every tap, so no route below is hit.
+ * Taps the screen's corner, outside the dialog on top, once that dialog stands still, and waits for it to go. The
+ * topmost backdrop takes every tap, so no route below is hit.
  */
 export async function tapOutside(page: Page, dialog: Locator): Promise<void> {
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await page.mouse.click(10, 10);
-    try {
-      await dialog.waitFor({ state: 'detached', timeout: 1_000 });
-      return;
-    } catch {
-      // still presenting: tap again
-    }
-  }
-  throw new Error('the dialog did not close on a tap outside it');
+  await animationsSettled(page);
+  await page.mouse.click(10, 10);
+  await dialog.waitFor({ state: 'detached' });
 }
 
 export class TaskDetailCard {

@@ -103,24 +103,23 @@ export function AnalysisSearchView({ tasks, language, isDark, onBack, onOpenTask
         </label>
       </div>
       {phase !== 'empty' && <p className="zelvo-search-count" data-testid="search-count" ref={panel.attachCountLine} />}
-      {/* The states and the hits are always there, hidden when out of place, so a first letter typed or the last
-          one deleted builds nothing into the page; the cards are built when the view opens. */}
-      <div className="zelvo-search-state" hidden={phase !== 'empty'}>
+      {phase === 'empty' && (
         <EmptyStateWidget
           icon={searchOutline}
           title={zh ? '搜索任务' : 'Search Tasks'}
           subtitle={zh ? '输入关键词搜索过往的任务' : 'Enter keywords to search past tasks'}
           testId="search-empty-query"
         />
-      </div>
-      <div className="zelvo-search-state" hidden={phase !== 'none'}>
+      )}
+      {phase === 'none' && (
         <EmptyStateWidget
           icon={searchOffIcon}
           title={zh ? '没有结果' : 'No Results'}
           subtitle={zh ? '换个搜索词试试吧' : 'Try different keywords'}
           testId="search-no-results"
         />
-      </div>
+      )}
+      {/* Always there, hidden without hits, so its cards are built when the view opens and not on a keystroke. */}
       <div className={isDark ? 'zelvo-search-hits zelvo-search-dark' : 'zelvo-search-hits'} data-testid="search-results" hidden={phase !== 'hits'}>
         <div ref={box} />
         <div ref={more} className="zelvo-search-more" />

@@ -147,7 +147,7 @@ function buildSlot(parent: HTMLElement, index: number): Slot {
   };
 }
 
-/** Puts the card's test handles on or takes them off, so a card out of sight (hidden or parked) is never taken for a hit. */
+/** Puts the card's test handles on or takes them off, so a hidden card or a part of one is never taken for a hit. */
 function setHandles(slot: Slot, on: boolean): void {
   if (slot.handles === on) return;
   slot.handles = on;
@@ -200,7 +200,6 @@ export class SearchResultCards {
   readonly #root: HTMLElement;
   readonly #slots: Slot[] = [];
   readonly #open: (task: Task) => void;
-  #parked = false;
 
   constructor(root: HTMLElement, open: (task: Task) => void) {
     this.#root = root;
@@ -213,22 +212,7 @@ export class SearchResultCards {
   show(hits: SearchHits, count: number, query: string, readyCount: number): void {
     const shown = Math.min(count, hits.count);
     while (this.#slots.length < Math.max(shown, readyCount)) this.#slots.push(buildSlot(this.#root, this.#slots.length));
-    this.#setParked(false);
     for (let i = 0; i < this.#slots.length; i++) fillSlot(this.#slots[i] as Slot, i < shown ? hits.at(i) : null, query);
-  }
-
-  /**
-   * Keeps the cards as they stand while the list is out of sight (no query, or nothing found), only without their
-   * test handles: the next hits are mostly the same tasks, so their cards need only the marks written again.
-   */
-  park(): void {
-    this.#setParked(true);
-  }
-
-  #setParked(parked: boolean): void {
-    if (parked === this.#parked) return;
-    this.#parked = parked;
-    for (const slot of this.#slots) if (slot.root.shown) setHandles(slot, !parked);
   }
 
   dispose(): void {

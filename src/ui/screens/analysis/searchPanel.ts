@@ -116,8 +116,7 @@ export class SearchPanel {
   }
 
   #draw(): void {
-    if (this.#hits.count === 0) this.#cards?.park();
-    else this.#cards?.show(this.#hits, this.#drawn, this.#query, firstHitCount);
+    this.#cards?.show(this.#hits, this.#drawn, this.#query, firstHitCount);
     const more = this.#more;
     if (more === null) return;
     const hasMore = this.#drawn < this.#hits.count;

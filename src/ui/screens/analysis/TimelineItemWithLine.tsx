@@ -6,6 +6,7 @@ import { systemClock } from '../../../core/utils/clock.ts';
 import type { Task } from '../../../data/models/task.ts';
 import { HapticHelper } from '../../../utils/hapticHelper.ts';
 import { MaskIcon } from '../../widgets/MaskIcon.tsx';
+import { maskIconClass } from '../../widgets/maskIcon.ts';
 import { useLocalMediaSrc } from '../../widgets/media/useLocalMediaSrc.ts';
 import { storedVideoSource } from '../../widgets/media/storedVideoSource.ts';
 import { openVideoPlayerDialog } from '../../widgets/videoPlayer/openVideoPlayerDialog.tsx';
@@ -104,27 +105,48 @@ function Header({ task }: { task: Task }) {
   );
 }
 
+// Only the journal changes with a tap; the entry's face stays as it was drawn.
+const Face = memo(function Face({ task }: { task: Task }) {
+  const titleClass = task.isAbandoned ? 'zelvo-day-row-title zelvo-timeline-title zelvo-timeline-title-abandoned' : 'zelvo-day-row-title zelvo-timeline-title';
+  return (
+    <>
+      <Header task={task} />
+      <div className={titleClass}>{task.title}</div>
+    </>
+  );
+});
+
+const Rail = memo(function Rail({ task, isLast }: { task: Task; isLast: boolean }) {
+  const dot = dotKind(task);
+  const dotIcon = dotIcons[dot];
+  return (
+    <div className="zelvo-timeline-rail" aria-hidden="true">
+      <span className={`zelvo-timeline-dot zelvo-timeline-dot-${dot}`} data-testid="timeline-dot" data-kind={dot}>
+        {dotIcon !== undefined && <MaskIcon icon={dotIcon} />}
+      </span>
+      {!isLast && <span className="zelvo-timeline-line" data-testid="timeline-line" />}
+    </div>
+  );
+});
+
+// The journal arrives with the tap, so it is kept to one element per line: the icons are drawn by the lines' own
+// ::before (the quote of a plain note as its text), never as elements of their own.
 function Journal({ task, isDark, language, withMedia }: { task: Task; isDark: boolean; language: string; withMedia: boolean }) {
   const note = shownNote(task);
   const look = noteLook(task);
   return (
     <div className="zelvo-timeline-journal" data-testid="timeline-journal">
       {task.journalLocation !== null && (
-        <div className="zelvo-timeline-place" data-testid="timeline-place">
-          <MaskIcon icon={location} />
-          <span>{task.journalLocation}</span>
+        <div className={`zelvo-timeline-place ${maskIconClass(location)}`} data-testid="timeline-place">
+          {task.journalLocation}
         </div>
       )}
       {note !== null && (
-        <div className={`zelvo-timeline-note zelvo-timeline-note-${look}`} data-testid="timeline-note">
-          {look === 'plain' ? (
-            <span className="zelvo-timeline-quote" aria-hidden="true">
-              “
-            </span>
-          ) : (
-            <MaskIcon icon={noteIcons[look]} />
-          )}
-          <span className="zelvo-timeline-note-text">{note}</span>
+        <div
+          className={`zelvo-timeline-note zelvo-timeline-note-${look}${look === 'plain' ? '' : ` ${maskIconClass(noteIcons[look])}`}`}
+          data-testid="timeline-note"
+        >
+          {note}
         </div>
       )}
       {withMedia && task.journalAudioPath !== null && <InlineAudioPlayer audioPath={task.journalAudioPath} isDark={isDark} language={language} />}
@@ -141,9 +163,6 @@ export const TimelineItemWithLine = memo(function TimelineItemWithLine({ task, i
   }, onLongPress);
   // The text of the journal comes with the tap; the player and the thumbnail, which open files, a moment later.
   const mediaShown = useDeferredValue(expanded) && expanded;
-  const dot = dotKind(task);
-  const dotIcon = dotIcons[dot];
-  const titleClass = task.isAbandoned ? 'zelvo-day-row-title zelvo-timeline-title zelvo-timeline-title-abandoned' : 'zelvo-day-row-title zelvo-timeline-title';
   return (
     <div
       className={`zelvo-timeline-entry${isDark ? ' zelvo-timeline-dark' : ''}`}
@@ -160,15 +179,9 @@ export const TimelineItemWithLine = memo(function TimelineItemWithLine({ task, i
       }}
       {...press}
     >
-      <div className="zelvo-timeline-rail" aria-hidden="true">
-        <span className={`zelvo-timeline-dot zelvo-timeline-dot-${dot}`} data-testid="timeline-dot" data-kind={dot}>
-          {dotIcon !== undefined && <MaskIcon icon={dotIcon} />}
-        </span>
-        {!isLast && <span className="zelvo-timeline-line" data-testid="timeline-line" />}
-      </div>
+      <Rail task={task} isLast={isLast} />
       <div className="zelvo-timeline-text">
-        <Header task={task} />
-        <div className={titleClass}>{task.title}</div>
+        <Face task={task} />
         {expanded && <Journal task={task} isDark={isDark} language={language} withMedia={mediaShown} />}
       </div>
       {mediaShown && hasThumbnail(task) && <Thumbnail task={task} language={language} />}

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { storageKeys } from '../../src/data/services/storageService.ts';
-import { contentReply } from '../servers/chatServer.ts';
+import { chatPath, contentReply } from '../servers/chatServer.ts';
 import { newAppContext, openPage } from './support/appContext.ts';
 import { testDay } from './support/e2eClock.ts';
 import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
@@ -79,6 +79,13 @@ describe('creating a task', () => {
     const { context, page, errors } = await signedIn();
     servers.chat.reset();
     servers.chat.enqueue(contentReply(steps(15, 45), { delayMs: 1500 }));
+    // The reply waits until the generating card has been seen: on a slow machine it could otherwise come first.
+    let release = () => {};
+    const seen = new Promise<void>((resolve) => (release = resolve));
+    await context.route(new RegExp(chatPath.replaceAll('/', '\\/')), async (route) => {
+      await seen;
+      await route.fallback();
+    });
     await openSheet(page, 'Write the quarterly report');
     await next(page);
     await pickHour(page, '10');
@@ -87,6 +94,7 @@ describe('creating a task', () => {
     const generating = page.getByTestId('task-card-generating');
     await generating.waitFor();
     expect(await generating.textContent()).toContain("AI is crafting 'Write the quarterly report'...");
+    release();
     const card = page.getByTestId('task-card').filter({ hasText: 'Write the quarterly report' });
     await card.waitFor({ timeout: 10_000 });
     expect(await card.textContent()).toContain('2 steps');

@@ -123,6 +123,8 @@ describe('focus sound sheet', () => {
   it('only stores a choice made while no focus period runs', async () => {
     await openHarness();
     await page.evaluate(() => window.zelvoFocus.openSheet());
+    await sheet().waitFor();
+    await animationsSettled(page);
     await page.getByTestId('sound-chip-stream').click();
     await page.getByTestId('sound-volume').waitFor();
     expect(await playing()).toEqual([]);

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { setupIonicReact } from '@ionic/react';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -22,6 +23,9 @@ import { preloadShell } from './ui/root/AccountGate.tsx';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  // The ripple inside buttons and items: their React wrappers define only their own element, and the wrappers
+  // that used to define it as a side effect (tabs, back button) are no longer part of the build.
+  defineRippleEffect();
   const container = document.getElementById('root');
   if (container === null) throw new Error('missing #root');
   const root = createRoot(container);

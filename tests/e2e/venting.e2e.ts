@@ -347,7 +347,7 @@ describe('the voice journal', () => {
       const s = await openVenting();
       const { page } = s;
       try {
-        await voice.waitForConnection();
+        const first = await voice.waitForConnection();
         await speak(page, 800);
         await voice.waitForMessage({ type: 'listen', state: 'stop' });
         await page.clock.runFor(10_500);
@@ -356,7 +356,8 @@ describe('the voice journal', () => {
 
         voice.setScript({ sttText: 'the upload failed, please retry' });
         chat.enqueue(contentReply('kept calm|||go on'));
-        await voice.waitForConnection(voice.lastConnection()?.id);
+        // The session after the one that heard nothing (it may open before the test gets here).
+        await voice.waitForConnection(first.id);
         await speak(page, 800);
         await expect.poll(() => page.getByTestId('venting-aphorisms').innerText(), { timeout: 10_000 }).toBe('kept calm');
         expect(JSON.parse(chat.chatRequests()[0]?.body ?? '{}')).toMatchObject({ messages: ventingMessages('the upload failed, please retry') });

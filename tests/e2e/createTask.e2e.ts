@@ -10,7 +10,7 @@ import { testDay } from './support/e2eClock.ts';
 import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
 import { HomeView } from './support/pages/homeView.ts';
 import { signInAnonymously } from './support/pages/signInView.ts';
-import { settledBox } from './support/settle.ts';
+import { animationsSettled, settledBox } from './support/settle.ts';
 import { seedStored, storedUserId, storedUserValue } from './support/storedValues.ts';
 import { Routine } from '../../src/data/models/routine.ts';
 import { SubTask } from '../../src/data/models/subTask.ts';
@@ -120,9 +120,16 @@ describe('creating a task', () => {
     await editor.waitFor();
     expect(await page.getByTestId('steps-badge').textContent()).toBe('60 / 60 min');
     // Focus handed back to the page behind the editor is caught by the editor itself, not by its first field: the
-    // keyboard stays closed and the footer offers "Cancel" and "Start Now".
-    await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="add-button"]')?.focus());
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('subtask-editor');
+    // keyboard stays closed and the footer offers "Cancel" and "Start Now". The closing sheet hands focus back by
+    // itself, caught at once when the editor already stands and left behind when it does not yet: once the sheet
+    // has gone, it is handed back again only if it is still behind (a second catch would wrap to the last button).
+    await page.locator('ion-modal[data-route="create-task"]').waitFor({ state: 'detached' });
+    await animationsSettled(page);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    if (!(await editor.evaluate((el) => el.contains(document.activeElement)))) {
+      await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="add-button"]')?.focus());
+    }
+    expect(await focused()).toBe('subtask-editor');
     expect(await editor.getByTestId('steps-cancel').textContent()).toBe('Cancel');
     expect(await editor.getByTestId('steps-save').textContent()).toBe('Start Now');
     expect(await editor.getByTestId('step-title').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual([

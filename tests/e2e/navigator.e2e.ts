@@ -1,41 +1,17 @@
 // The navigator host in a real Chromium with Ionic's own modals: a route popped at any moment of its entrance leaves
 // the page for good, so nothing hidden stays behind to catch the next route's taps or its test id. A small page
 // built here from the sources hosts the navigator alone.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { RouteKind } from '../../src/ui/navigation/appNavigator.ts';
 import type { CloseMoment } from './harnesses/navigatorHarness.tsx';
-import { newPageContext, openPage } from './support/appContext.ts';
-import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
-import { buildHarnessPage, type HarnessPage } from './support/harnessBuild.ts';
+import { eachTestOnHarnessPage } from './support/harnessSuite.ts';
 import { animationsSettled } from './support/settle.ts';
 
 describe('navigator host', () => {
-  let harness: HarnessPage;
-  let servers: E2eServers;
-  let context: BrowserContext;
   let page: Page;
-  let consoleErrors: string[];
-
-  beforeAll(async () => {
-    harness = await buildHarnessPage('tests/e2e/harnesses/navigatorHarness.tsx');
-    servers = await startE2eServers({ appRoot: harness.root });
-  });
-
-  afterAll(async () => {
-    await servers?.close();
-    await harness?.dispose();
-  });
-
-  beforeEach(async () => {
-    context = await newPageContext(servers.browser);
-    ({ page, consoleErrors } = await openPage(context, servers.app.url));
-    await page.getByTestId('first-route').waitFor();
-  });
-
-  afterEach(async () => {
-    expect(consoleErrors).toEqual([]);
-    await context.close();
+  eachTestOnHarnessPage('tests/e2e/harnesses/navigatorHarness.tsx', '[data-testid="first-route"]', (opened) => {
+    page = opened.page;
   });
 
   const push = (kind: RouteKind, name: string, closeAt: CloseMoment) =>

@@ -2,11 +2,9 @@
 // animations on one time, stands still while the page is hidden and goes on from there, loops without a seam, the
 // frosted disc really blurs the blobs, and the letter closes once. A small page built here from the sources hosts
 // them over the app's own store and web ports.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { newPageContext, openPage } from './support/appContext.ts';
-import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
-import { buildHarnessPage, type HarnessPage } from './support/harnessBuild.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { eachTestOnHarnessPage } from './support/harnessSuite.ts';
 import type { VisualsView } from './harnesses/ventingVisualsHarness.tsx';
 
 interface Seen {
@@ -16,31 +14,9 @@ interface Seen {
 }
 
 describe('venting visuals', () => {
-  let harness: HarnessPage;
-  let servers: E2eServers;
-  let context: BrowserContext;
   let page: Page;
-  let consoleErrors: string[];
-
-  beforeAll(async () => {
-    harness = await buildHarnessPage('tests/e2e/harnesses/ventingVisualsHarness.tsx');
-    servers = await startE2eServers({ appRoot: harness.root });
-  });
-
-  afterAll(async () => {
-    await servers?.close();
-    await harness?.dispose();
-  });
-
-  beforeEach(async () => {
-    context = await newPageContext(servers.browser);
-    ({ page, consoleErrors } = await openPage(context, servers.app.url));
-    await page.locator('body[data-ready="true"]').waitFor();
-  });
-
-  afterEach(async () => {
-    expect(consoleErrors).toEqual([]);
-    await context.close();
+  eachTestOnHarnessPage('tests/e2e/harnesses/ventingVisualsHarness.tsx', 'body[data-ready="true"]', (opened) => {
+    page = opened.page;
   });
 
   const show = (view: VisualsView, dark = false) => page.evaluate(({ v, d }) => window.ventingVisuals.show(v, d), { v: view, d: dark });

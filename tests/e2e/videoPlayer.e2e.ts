@@ -1,11 +1,9 @@
 // The video player and the white-background filter in a real Chromium. Nothing opens the player in the shipped app
 // yet, so a small page built here from the sources hosts the navigator and opens it; the clip it plays is recorded
 // in the page from a canvas (left half red, right half blue), so mirroring shows as swapped halves.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { newPageContext, openPage } from './support/appContext.ts';
-import { startE2eServers, type E2eServers } from './support/e2eServers.ts';
-import { buildHarnessPage, type HarnessPage } from './support/harnessBuild.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { eachTestOnHarnessPage } from './support/harnessSuite.ts';
 
 /** Records a clip of about 3.3 s from a canvas in the page and keeps its blob URL for the test page. */
 async function recordClip(page: Page): Promise<void> {
@@ -64,31 +62,9 @@ const isRed = ([r = 0, g = 0, b = 0]: number[]) => r > 120 && g < 60 && b < 60;
 const isBlue = ([r = 0, g = 0, b = 0]: number[]) => b > 120 && r < 60 && g < 60;
 
 describe('video player dialog', () => {
-  let harness: HarnessPage;
-  let servers: E2eServers;
-  let context: BrowserContext;
   let page: Page;
-  let consoleErrors: string[];
-
-  beforeAll(async () => {
-    harness = await buildHarnessPage('tests/e2e/harnesses/videoPlayerHarness.tsx');
-    servers = await startE2eServers({ appRoot: harness.root });
-  });
-
-  afterAll(async () => {
-    await servers?.close();
-    await harness?.dispose();
-  });
-
-  beforeEach(async () => {
-    context = await newPageContext(servers.browser);
-    ({ page, consoleErrors } = await openPage(context, servers.app.url));
-    await page.locator('#open-plain').waitFor();
-  });
-
-  afterEach(async () => {
-    expect(consoleErrors).toEqual([]);
-    await context.close();
+  eachTestOnHarnessPage('tests/e2e/harnesses/videoPlayerHarness.tsx', '#open-plain', (opened) => {
+    page = opened.page;
   });
 
   const player = () => page.getByTestId('video-player');

@@ -27,6 +27,16 @@ function numbersAt(motion: Motion, elapsed: number): number[] {
 // Straight pieces between samples: within a tenth of a pixel, and of a thousandth of the size.
 const near = (actual: number | undefined, expected: number, within = 0.1) => expect(Math.abs((actual ?? Number.NaN) - expected)).toBeLessThan(within);
 
+// Both glows' offsets at `elapsed` against the edges the orb's maths gives for that moment.
+function glowsNear(elapsed: number, edges: ReturnType<typeof glowEdges>): void {
+  const [dx, dy] = numbersAt(glowMotions.first, elapsed);
+  near(dx, edges.first.left + 100);
+  near(dy, edges.first.top + 100);
+  const [sx, sy] = numbersAt(glowMotions.second, elapsed);
+  near(sx, -(edges.second.right + 100));
+  near(sy, -(edges.second.bottom + 150));
+}
+
 const times = [0, 123, 1000, 3999, 4000, 4001, 9876, 39_999, 40_000, 61_234];
 
 describe('the animations follow the orb\'s maths at any time', () => {
@@ -46,13 +56,7 @@ describe('the animations follow the orb\'s maths at any time', () => {
   it.each(times)('the pulse and the glows at %i ms', (elapsed) => {
     const theta = liquidTheta(elapsed);
     near(numbersAt(pulseMotion, elapsed)[0], orbScale({ isMicLive: false, audioLevel: 0, isProcessing: true }, theta), 0.001);
-    const edges = glowEdges(theta);
-    const [dx, dy] = numbersAt(glowMotions.first, elapsed);
-    near(dx, edges.first.left + 100);
-    near(dy, edges.first.top + 100);
-    const [sx, sy] = numbersAt(glowMotions.second, elapsed);
-    near(sx, -(edges.second.right + 100));
-    near(sy, -(edges.second.bottom + 150));
+    glowsNear(elapsed, glowEdges(theta));
   });
 
   // The keyframes are few and unevenly spaced: between them, anywhere in a whole loop, the pieces stay near the curve.
@@ -69,13 +73,7 @@ describe('the animations follow the orb\'s maths at any time', () => {
 
   it('the glows within a tenth of a pixel all through their loops', () => {
     for (let elapsed = 0; elapsed <= glowMotions.second.duration; elapsed += 7) {
-      const edges = glowEdges(liquidTheta(elapsed));
-      const [dx, dy] = numbersAt(glowMotions.first, elapsed);
-      near(dx, edges.first.left + 100);
-      near(dy, edges.first.top + 100);
-      const [sx, sy] = numbersAt(glowMotions.second, elapsed);
-      near(sx, -(edges.second.right + 100));
-      near(sy, -(edges.second.bottom + 150));
+      glowsNear(elapsed, glowEdges(liquidTheta(elapsed)));
     }
   });
 

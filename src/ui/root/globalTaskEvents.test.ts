@@ -13,7 +13,7 @@ import { createTestStore } from '../../testing/createTestStore.ts';
 import { setLogSink } from '../../core/utils/debugLog.ts';
 import { rootNavigator } from '../navigation/appNavigator.ts';
 import { currentMission } from '../flows/openTaskDetail.ts';
-import { installGlobalTaskEvents, preloadExecutionFlow } from './globalTaskEvents.ts';
+import { installGlobalTaskEvents } from './globalTaskEvents.ts';
 
 const T0 = new Date(2025, 2, 10, 9, 0);
 
@@ -38,7 +38,6 @@ beforeEach(async () => {
   appStore.set(platformProvider, test.platform);
   appStore.set(storageServiceProvider, test.storage);
   rootNavigator.setHostMounted(true);
-  await preloadExecutionFlow();
 });
 
 afterEach(async () => {

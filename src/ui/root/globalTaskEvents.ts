@@ -1,14 +1,11 @@
 // The root view's side of the task events: the scheduler's due, upcoming and tap streams, and the navigator's
-// pops, wired to the rules in taskEventHandlers.ts. The dialogs and the execution flow load on first use, off the
-// start-up path.
-import type { Task } from '../../data/models/task.ts';
+// pops, wired to the rules in taskEventHandlers.ts. The dialogs load on first use, off the start-up path.
 import { appStore } from '../../data/providers/appStore.ts';
 import { provider, stateOf } from '../../data/providers/notifier.ts';
 import { activeTaskIdProvider } from '../../data/providers/activeTaskIdProvider.ts';
-import { acquireBusyUI, isBusyUIProvider, releaseAllBusyUI } from '../../data/providers/isBusyUIProvider.ts';
+import { isBusyUIProvider, releaseAllBusyUI } from '../../data/providers/isBusyUIProvider.ts';
 import { isRecordingProvider } from '../../data/providers/isRecordingProvider.ts';
 import { localeProvider } from '../../data/providers/localeProvider.ts';
-import { runningTaskProvider } from '../../data/providers/runningTaskProvider.ts';
 import { taskListProvider } from '../../data/providers/taskListProvider.ts';
 import { taskRepositoryProvider } from '../../data/providers/taskRepositoryProvider.ts';
 import { taskSchedulerServiceProvider } from '../../data/providers/taskSchedulerServiceProvider.ts';
@@ -16,28 +13,10 @@ import { showSnackBar } from '../../utils/bottomSnackBar.ts';
 import { debugLog } from '../../core/utils/debugLog.ts';
 import { systemClock } from '../../core/utils/clock.ts';
 import { rootNavigator } from '../navigation/appNavigator.ts';
+import { addTaskDetailOpenListener, openTaskDetail } from '../flows/openTaskDetail.ts';
 import { TaskEventHandlers, type TaskEventEnv } from './taskEventHandlers.ts';
-import { DeferredOpener } from './deferredOpener.ts';
-
-/** Holds the busy flag while the execution view's code is still loading for a task that is to open. */
-export const EXECUTION_LOADING_BUSY_OWNER = 'execution-loading';
 
 const language = () => appStore.get(stateOf(localeProvider));
-
-const executionOpenerProvider = provider(
-  'executionOpenerProvider',
-  () =>
-    new DeferredOpener<Task>({
-      load: () => import('../flows/openTaskDetail.ts').then((m) => (task: Task) => void m.openTaskDetail(task)),
-      holdBusy: () => acquireBusyUI(appStore, EXECUTION_LOADING_BUSY_OWNER),
-      log: (text) => debugLog('Main', text),
-    }),
-);
-
-/** Loads the execution flow now, so that the next task opened from an event opens at once. */
-export function preloadExecutionFlow(): Promise<void> {
-  return appStore.get(executionOpenerProvider).preload();
-}
 
 const appEnv: TaskEventEnv = {
   hasContext: () => rootNavigator.hasContext,
@@ -51,7 +30,7 @@ const appEnv: TaskEventEnv = {
   updateTask: (task) => appStore.get(taskRepositoryProvider).updateTask(task),
   resetTaskNotification: (id) => appStore.get(taskSchedulerServiceProvider).resetTaskNotification(id),
   now: () => new Date(),
-  openTaskDetail: (task) => appStore.get(executionOpenerProvider).open(task),
+  openTaskDetail: (task) => void openTaskDetail(task),
   showDueDialog: async (_task, body) => (await import('./taskEventDialogs.tsx')).showTaskDueDialog(body, language()),
   showUpcomingDialog: async (task) => (await import('./taskEventDialogs.tsx')).showUpcomingTaskDialog(task, language()),
   showRescheduleSheet: async (proposed, earliest) =>
@@ -73,8 +52,7 @@ export function installGlobalTaskEvents(): () => void {
     scheduler.onTaskUpcoming.listen((task) => events.onTaskUpcoming(task)),
     scheduler.onNotificationTap.listen((id) => events.onNotificationTap(id)),
     rootNavigator.addObserver({ didPop: () => events.onPop() }),
-    // Every execution view that opens, whoever opened it.
-    appStore.get(runningTaskProvider).started.listen((task) => events.onTaskDetailOpened(task)),
+    addTaskDetailOpenListener((task) => events.onTaskDetailOpened(task)),
   ];
   return () => {
     for (const stop of stops) stop();
